@@ -1,0 +1,17 @@
+const fs = require('node:fs');
+const path = require('node:path');
+
+const app = {
+  displayName: 'app',
+  preset: 'jest-expo/ios',
+  testEnvironment: '<rootDir>/test/environment.js',
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  resolver: '<rootDir>/test/resolver.js',
+  testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/test/**/*.test.{ts,tsx}'],
+};
+
+const serverConfig = path.join(__dirname, 'server', 'jest.config.js');
+
+module.exports = {
+  projects: [app, ...(fs.existsSync(serverConfig) ? [serverConfig] : [])],
+};

@@ -1,0 +1,209 @@
+import { listReply, objectReply, text, type Entry } from './decode';
+import {
+  PUBLIC_HEADERS,
+  authenticatedHeaders,
+  decimalText,
+  failure,
+  pathSegment,
+  reply,
+  send,
+  type Credentials,
+  type Json,
+  type Outcome,
+} from './http';
+import type { SessionRecord } from './session';
+
+// Each exchange with the service, in one place: method, path, header set, body and success test.
+
+export type List = Outcome<readonly Entry[]>;
+
+const getList = (path: string): Promise<List> =>
+  send({ method: 'GET', path, headers: PUBLIC_HEADERS }).then(listReply);
+
+export const fetchCampaigns = (): Promise<List> => getList('/campaigns');
+export const fetchEmergencyDonations = (): Promise<List> => getList('/emergency-donations');
+export const fetchEvents = (): Promise<List> => getList('/events');
+export const fetchBloodBanks = (): Promise<List> => getList('/blood-banks');
+
+/** A choice from the blood bank list: the id exactly as the list gave it, or empty text. */
+export type BloodBankId = Json;
+
+export type SignIn =
+  | { readonly accepted: true; readonly session: Omit<SessionRecord, 'email'> }
+  | { readonly accepted: false; readonly status: string };
+
+export async function signIn(username: string, password: string): Promise<Outcome<SignIn>> {
+  const outcome = objectReply(
+    await send({
+      method: 'POST',
+      path: '/donor-sign-in',
+      headers: PUBLIC_HEADERS,
+      body: { username, password },
+    }),
+  );
+  if (outcome.kind === 'failure') return outcome;
+  const body = outcome.value;
+  if (body.status !== 'success') return reply({ accepted: false, status: text(body, 'status') });
+  return reply({
+    accepted: true,
+    session: {
+      token: body.auth_token,
+      name: body.user_name,
+      user_id: body.user_id,
+      donor_reference: body.donor_reference,
+      avatar: body.avatar,
+    },
+  });
+}
+
+export type SignUp = {
+  readonly blood_bank: BloodBankId;
+  readonly first_name: string;
+  readonly last_name: string;
+  readonly blood_group: string;
+  readonly sex: string;
+  readonly date_of_birth: string;
+  readonly email_id: string;
+  readonly mobile_no: string;
+  readonly identity_no: string;
+  readonly present_address: string;
+};
+
+const statusIsSuccess = (outcome: Outcome<Entry>): Outcome<boolean> =>
+  outcome.kind === 'failure' ? outcome : reply(outcome.value.status === 'success');
+
+const bareSuccess = (outcome: Outcome<Json>): Outcome<boolean> =>
+  outcome.kind === 'failure' ? outcome : reply(outcome.value === 'success');
+
+export async function signUp(form: SignUp): Promise<Outcome<boolean>> {
+  const body = {
+    blood_bank: form.blood_bank,
+    first_name: form.first_name,
+    last_name: form.last_name,
+    blood_group: form.blood_group,
+    sex: form.sex,
+    date_of_birth: form.date_of_birth,
+    email_id: form.email_id,
+    mobile_no: form.mobile_no,
+    identity_no: form.identity_no,
+    present_address: form.present_address,
+  };
+  return statusIsSuccess(
+    objectReply(await send({ method: 'POST', path: '/donor-sign-up', headers: PUBLIC_HEADERS, body })),
+  );
+}
+
+/** The parts of the session record that a donor's requests carry. */
+export type DonorAccess = Credentials & { readonly donor_reference: Json | undefined };
+
+const BAD_REFERENCE = 'The stored donor reference cannot be sent.';
+
+async function getDonorPath(prefix: string, access: DonorAccess): Promise<Outcome<Json>> {
+  const segment = pathSegment(access.donor_reference);
+  if (segment === null) return failure(BAD_REFERENCE);
+  return send({ method: 'GET', path: prefix + segment, headers: authenticatedHeaders(access) });
+}
+
+export async function fetchDonor(access: DonorAccess): Promise<Outcome<Entry>> {
+  return objectReply(await getDonorPath('/donor/', access));
+}
+
+export async function fetchAppointments(access: DonorAccess): Promise<List> {
+  return listReply(await getDonorPath('/appointments/', access));
+}
+
+export async function fetchDonationHistory(access: DonorAccess): Promise<List> {
+  return listReply(await getDonorPath('/donation-history/', access));
+}
+
+export type ProfileChange = {
+  readonly mobile_no: Json | undefined;
+  readonly email_id: string;
+  readonly permanent_address: string;
+  readonly present_address: string;
+};
+
+/** Typed values go out as text; a number the donor record gave us becomes its decimal digits. */
+export function typedText(value: unknown): string {
+  if (typeof value === 'number') return decimalText(value);
+  return typeof value === 'string' ? value : '';
+}
+
+export async function updateProfile(access: DonorAccess, change: ProfileChange): Promise<Outcome<boolean>> {
+  const body = {
+    donor_id: access.donor_reference,
+    mobile_no: typedText(change.mobile_no),
+    email_id: change.email_id,
+    permanent_address: change.permanent_address,
+    present_address: change.present_address,
+  };
+  return statusIsSuccess(
+    objectReply(
+      await send({ method: 'POST', path: '/update-profile', headers: authenticatedHeaders(access), body }),
+    ),
+  );
+}
+
+export type AppointmentRequest = {
+  readonly blood_bank: BloodBankId;
+  readonly appointment_date_time: string;
+  readonly message: string;
+};
+
+export async function requestAppointment(
+  access: DonorAccess,
+  request: AppointmentRequest,
+): Promise<Outcome<boolean>> {
+  const body = {
+    donor_id: access.donor_reference,
+    blood_bank: request.blood_bank,
+    appointment_date_time: request.appointment_date_time,
+    message: request.message,
+  };
+  return bareSuccess(
+    await send({ method: 'POST', path: '/appointments', headers: authenticatedHeaders(access), body }),
+  );
+}
+
+export type AppointmentStatus = {
+  readonly found: boolean;
+  readonly appointment_status: string;
+  readonly appointment_date_formatted: string;
+  readonly status_justification: string;
+};
+
+export async function fetchAppointmentStatus(
+  credentials: Credentials,
+  trackingCode: string,
+): Promise<Outcome<AppointmentStatus>> {
+  const segment = pathSegment(trackingCode);
+  // "." and ".." would address another endpoint: no appointment can have such a code.
+  const outcome: Outcome<Entry> =
+    segment === null
+      ? reply({})
+      : objectReply(
+          await send({
+            method: 'GET',
+            path: '/appointment-status/' + segment,
+            headers: authenticatedHeaders(credentials),
+          }),
+        );
+  if (outcome.kind === 'failure') return outcome;
+  const status = text(outcome.value, 'appointment_status');
+  return reply({
+    found: status !== '',
+    appointment_status: status,
+    appointment_date_formatted: text(outcome.value, 'appointment_date_formatted'),
+    status_justification: text(outcome.value, 'status_justification'),
+  });
+}
+
+export async function sendFeedback(
+  access: DonorAccess,
+  feedback: { readonly title: string; readonly message: string },
+): Promise<Outcome<boolean>> {
+  const body = { donor_id: access.donor_reference, title: feedback.title, message: feedback.message };
+  return bareSuccess(
+    await send({ method: 'POST', path: '/feedbacks', headers: authenticatedHeaders(access), body }),
+  );
+}

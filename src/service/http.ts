@@ -1,0 +1,108 @@
+import { getSettings, requestTimeoutMs } from './settings';
+
+/** What every exchange delivers: the parsed JSON reply, or the failure path with a description. */
+export type Outcome<T> =
+  { readonly kind: 'reply'; readonly value: T } | { readonly kind: 'failure'; readonly description: string };
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+export const reply = <T>(value: T): Outcome<T> => ({ kind: 'reply', value });
+export const failure = (description: string): Outcome<never> => ({ kind: 'failure', description });
+
+export type Credentials = { readonly user_id: unknown; readonly token: unknown };
+
+export const PUBLIC_HEADERS: Readonly<Record<string, string>> = {
+  Accept: 'application/json',
+  'Content-Type': 'application/json',
+};
+
+export function authenticatedHeaders(credentials: Credentials): Record<string, string> {
+  return {
+    ...PUBLIC_HEADERS,
+    'user-id': headerText(credentials.user_id),
+    'auth-token': headerText(credentials.token),
+  };
+}
+
+function headerText(value: unknown): string {
+  if (typeof value === 'number') return decimalText(value);
+  if (typeof value === 'string') return value;
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** A number as plain decimal digits: never "1e+21". */
+export function decimalText(value: number): string {
+  const plain = String(value);
+  if (!/e/i.test(plain)) return plain;
+  if (Number.isInteger(value)) return BigInt(value).toString();
+  return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+}
+
+/**
+ * One trailing path value, encoded as exactly one segment. "." and ".." are refused:
+ * URL parsers collapse them (encoded or not), so they would address another endpoint.
+ */
+export function pathSegment(value: unknown): string | null {
+  const text = typeof value === 'number' ? decimalText(value) : String(value ?? '');
+  if (text === '.' || text === '..') return null;
+  return encodeURIComponent(text);
+}
+
+export function endpoint(path: string): string {
+  return getSettings().API_V1_URL + path;
+}
+
+type Request = {
+  readonly method: 'GET' | 'POST';
+  readonly path: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: Readonly<Record<string, unknown>>;
+};
+
+export const TIMEOUT_DESCRIPTION = 'The service did not answer in time.';
+
+/**
+ * Sends one request and parses the whole body as JSON, whatever the status or content type.
+ * The deadline exists because a silent service would otherwise leave a screen under its
+ * overlay with no control left to press.
+ */
+export async function send(request: Request): Promise<Outcome<Json>> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, requestTimeoutMs());
+  try {
+    const response = await fetch(endpoint(request.path), {
+      method: request.method,
+      headers: request.headers,
+      body: request.method === 'POST' ? JSON.stringify(request.body ?? {}, keepAbsentFields) : undefined,
+      signal: controller.signal,
+    });
+    const body = await response.text();
+    return parseBody(body);
+  } catch (error) {
+    if (timedOut) return failure(TIMEOUT_DESCRIPTION);
+    return failure(describeNetworkError(error));
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// JSON.stringify drops undefined fields; every body field must still be sent.
+const keepAbsentFields = (_key: string, value: unknown): unknown => (value === undefined ? null : value);
+
+export function parseBody(body: string): Outcome<Json> {
+  if (body.trim() === '') return failure('The service sent an empty reply.');
+  try {
+    return reply(JSON.parse(body) as Json);
+  } catch {
+    return failure('The service sent a reply that is not JSON.');
+  }
+}
+
+function describeNetworkError(error: unknown): string {
+  const message = error instanceof Error ? error.message : '';
+  return message ? `Could not reach the service (${message}).` : 'Could not reach the service.';
+}

@@ -1,0 +1,29 @@
+import Constants from 'expo-constants';
+
+export type Settings = {
+  readonly env: string;
+  readonly API_V1_URL: string;
+  readonly API_V1_BASE_URL: string;
+};
+
+type BuiltIn = { settings?: Settings; requestTimeoutMs?: number };
+
+// Only reached when the app config was not applied (never in a real build).
+const FALLBACK: Settings = {
+  env: 'production',
+  API_V1_URL: 'http://127.0.0.1:4000/api',
+  API_V1_BASE_URL: 'http://127.0.0.1:4000',
+};
+
+function builtIn(): BuiltIn {
+  return (Constants.expoConfig?.extra ?? {}) as BuiltIn;
+}
+
+/** The configuration built into the app by app.config.ts. */
+export function getSettings(): Settings {
+  return builtIn().settings ?? FALLBACK;
+}
+
+export function requestTimeoutMs(): number {
+  return builtIn().requestTimeoutMs ?? 30_000;
+}

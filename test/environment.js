@@ -1,0 +1,17 @@
+// React Native's test environment, keeping Node's own fetch: jest-expo's fetch never leaves the
+// process, and the app's tests talk to a real HTTP service on 127.0.0.1.
+const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
+
+module.exports = class AppTestEnvironment extends ReactNativeEnv {
+  constructor(config, context) {
+    super(config, context);
+    this.global.__node = {
+      fetch: globalThis.fetch,
+      Headers: globalThis.Headers,
+      Request: globalThis.Request,
+      Response: globalThis.Response,
+      AbortController: globalThis.AbortController,
+      AbortSignal: globalThis.AbortSignal,
+    };
+  }
+};

@@ -1,0 +1,155 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import Constants from 'expo-constants';
+
+// A scriptable service on 127.0.0.1: tests say what each method and path answers and read
+// back every request the app sent.
+
+export type ReceivedRequest = {
+  readonly method: string;
+  readonly path: string;
+  readonly headers: http.IncomingHttpHeaders;
+  /** The raw body text; '' for none. */
+  readonly body: string;
+  /** The body parsed as JSON, or undefined when there is none. */
+  readonly json: unknown;
+};
+
+export type Answer = {
+  readonly status?: number;
+  /** Sent as JSON unless `raw` is given. */
+  readonly json?: unknown;
+  /** Sent byte for byte (HTML, empty, cut-off JSON). */
+  readonly raw?: string;
+  readonly contentType?: string;
+  readonly delayMs?: number;
+  /** Never answer (for deadlines); the socket stays open until the service closes. */
+  readonly hang?: boolean;
+  /** Drop the connection instead of answering, optionally after part of a body. */
+  readonly reset?: boolean;
+  readonly partialBody?: string;
+};
+
+type Route = Answer | ((request: ReceivedRequest) => Answer);
+
+export type FakeService = {
+  readonly url: string;
+  readonly apiUrl: string;
+  readonly requests: ReceivedRequest[];
+  on(method: 'GET' | 'POST', path: string, answer: Route): void;
+  /** Requests received for one method and path. */
+  received(method: 'GET' | 'POST', path: string): ReceivedRequest[];
+  /** Resolves when `count` requests for the method and path have arrived. */
+  waitFor(method: 'GET' | 'POST', path: string, count?: number): Promise<ReceivedRequest[]>;
+  reset(): void;
+  close(): Promise<void>;
+};
+
+export async function startFakeService(): Promise<FakeService> {
+  const routes = new Map<string, Route>();
+  const requests: ReceivedRequest[] = [];
+  const waiters: (() => void)[] = [];
+  const sockets = new Set<import('node:net').Socket>();
+
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks).toString('utf8');
+      let json: unknown;
+      try {
+        json = body ? JSON.parse(body) : undefined;
+      } catch {
+        json = undefined;
+      }
+      const received: ReceivedRequest = {
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        body,
+        json,
+      };
+      requests.push(received);
+      waiters.splice(0).forEach((wake) => wake());
+
+      const route = routes.get(`${received.method} ${received.path}`);
+      const answer: Answer =
+        typeof route === 'function'
+          ? route(received)
+          : (route ?? { status: 404, json: { status: 'not found' } });
+      if (answer.hang) return;
+      const respond = () => {
+        if (answer.reset) {
+          if (answer.partialBody !== undefined) {
+            res.writeHead(answer.status ?? 200, {
+              'Content-Type': 'application/json',
+              'Content-Length': '100000',
+            });
+            res.write(answer.partialBody);
+          }
+          req.socket.destroy();
+          return;
+        }
+        const payload = answer.raw ?? JSON.stringify(answer.json ?? null);
+        res.writeHead(answer.status ?? 200, {
+          'Content-Type': answer.contentType ?? (answer.raw === undefined ? 'application/json' : 'text/html'),
+        });
+        res.end(payload);
+      };
+      if (answer.delayMs) setTimeout(respond, answer.delayMs);
+      else respond();
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+  const apiUrl = `${url}/api`;
+  pointAppAt(apiUrl);
+
+  const received = (method: string, path: string) =>
+    requests.filter((r) => r.method === method && r.path === `/api${path}`);
+
+  return {
+    url,
+    apiUrl,
+    requests,
+    on(method, path, answer) {
+      routes.set(`${method} /api${path}`, answer);
+    },
+    received,
+    waitFor(method, path, count = 1) {
+      return new Promise((resolve) => {
+        const check = () => {
+          const found = received(method, path);
+          if (found.length >= count) resolve(found);
+          else waiters.push(check);
+        };
+        check();
+      });
+    },
+    reset() {
+      routes.clear();
+      requests.length = 0;
+    },
+    close() {
+      for (const socket of sockets) socket.destroy();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** Points the app's built-in settings at an address, as app.config.ts does at build time. */
+export function pointAppAt(apiUrl: string, requestTimeoutMs?: number): void {
+  const constants = Constants as { expoConfig: { extra?: Record<string, unknown> } | null };
+  const config = (constants.expoConfig ??= {} as { extra?: Record<string, unknown> });
+  config.extra = {
+    ...config.extra,
+    settings: { env: 'production', API_V1_URL: apiUrl, API_V1_BASE_URL: apiUrl.replace(/\/api$/, '') },
+    ...(requestTimeoutMs ? { requestTimeoutMs } : {}),
+  };
+}

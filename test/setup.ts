@@ -1,0 +1,15 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Native modules the app uses, replaced by in-memory stand-ins that keep what is written.
+
+declare const __node: Record<string, unknown>;
+Object.assign(globalThis, __node);
+
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+require('react-native-gesture-handler/jestSetup');
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('expo-secure-store', () => require('./mocks/secureStore'));
+jest.mock('@react-native-community/netinfo', () => require('./mocks/netInfo'));
