@@ -1,9 +1,91 @@
-import { Text, View } from 'react-native';
+import NetInfo from '@react-native-community/netinfo';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { LoadingOverlay } from '../components/LoadingOverlay';
+import { OfflineNotice } from '../components/OfflineNotice';
+import { AlertHost } from '../platform/alerts';
+import { introSeen, markIntroSeen } from '../service/session';
+import { colors } from '../theme';
+
+import { AppNavigator } from './AppNavigator';
+import { IntroSlides, slides } from './IntroSlides';
+
+type State = { showRealApp: boolean; loading: boolean; networkConnectivity: boolean };
+
+const initialState: State = { showRealApp: false, loading: true, networkConnectivity: true };
 
 export default function AppRoot() {
+  const [state, setState] = useState<State>(initialState);
+
+  // NetInfo answers null while it does not know yet: that is no answer, and changes nothing.
+  const handleConnectivityChange = (isConnected: boolean | null) => {
+    if (isConnected === null) return;
+    setState((s) => ({ ...s, networkConnectivity: isConnected, loading: false }));
+  };
+
+  const onDone = () => {
+    markIntroSeen();
+    setState((s) => ({ ...s, showRealApp: true }));
+  };
+  const onSkip = onDone;
+
+  useEffect(() => {
+    let alive = true;
+    let unsubscribe: (() => void) | undefined;
+    SplashScreen.hideAsync().catch(() => undefined);
+    (async () => {
+      const seen = await introSeen();
+      if (!alive) return;
+      setState((s) => ({ ...s, showRealApp: seen, loading: false }));
+      unsubscribe = NetInfo.addEventListener(({ isConnected }) => handleConnectivityChange(isConnected));
+      NetInfo.fetch()
+        .then(({ isConnected }) => {
+          if (alive) handleConnectivityChange(isConnected);
+        })
+        .catch(() => undefined);
+    })();
+    return () => {
+      alive = false;
+      unsubscribe?.();
+    };
+  }, []);
+
   return (
-    <View>
-      <Text>Sangrova</Text>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        {!state.networkConnectivity ? (
+          <OfflineNotice />
+        ) : state.loading ? (
+          <LoadingOverlay />
+        ) : state.showRealApp ? (
+          <MainArea />
+        ) : (
+          <IntroSlides slides={slides} onDone={onDone} onSkip={onSkip} />
+        )}
+        <AlertHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+function MainArea() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.fill}>
+      {/* Phones draw edge to edge: the coloured strip behind the status bar gives it its colour. */}
+      <View style={[styles.statusBar, { height: insets.top }]} />
+      <StatusBar style="light" />
+      <AppNavigator />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  statusBar: { backgroundColor: colors.slideRed },
+});

@@ -1,0 +1,6 @@
+// Texts built into the app that an operator replaces for their own service.
+
+/** Names the operator of the service, in the drawer's footer. */
+export const creditLine = 'National Blood Transfusion Service';
+
+export const versionText = 'v2.0';

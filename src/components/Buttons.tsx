@@ -1,0 +1,75 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { colors } from '../theme';
+
+type ButtonProps = {
+  title: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  titleStyle?: StyleProp<TextStyle>;
+};
+
+/** A filled button in the brand red with a white caption. */
+export function RaisedButton({ title, onPress, style, titleStyle }: ButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.raised, pressed && styles.pressed, style]}
+    >
+      <Text style={[styles.raisedTitle, titleStyle]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** A transparent button with a white outline, for use over pictures. */
+export function OutlinedButton({ title, onPress, style, titleStyle }: ButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.outlined, pressed && styles.pressed, style]}
+    >
+      <Text style={[styles.outlinedTitle, titleStyle]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** A text link in the brand red. */
+export function TextLink({
+  title,
+  onPress,
+  style,
+}: Omit<ButtonProps, 'titleStyle'> & { style?: StyleProp<TextStyle> }) {
+  return (
+    <Text accessibilityRole="link" accessibilityLabel={title} onPress={onPress} style={[styles.link, style]}>
+      {title}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  raised: {
+    backgroundColor: colors.brandRed,
+    borderRadius: 2,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+  },
+  raisedTitle: { color: colors.white, fontSize: 14, fontWeight: '500' },
+  outlined: {
+    borderWidth: 1.5,
+    borderColor: colors.white,
+    borderRadius: 2,
+    paddingVertical: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlinedTitle: { color: colors.white, fontSize: 12, fontWeight: '500' },
+  pressed: { opacity: 0.8 },
+  link: { color: colors.brandRed, fontSize: 14 },
+});

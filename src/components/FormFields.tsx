@@ -1,0 +1,78 @@
+import type { Ref } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { FaIcon, type FaName } from '../platform/icons';
+import { colors } from '../theme';
+
+export type FieldHandle = Pick<TextInput, 'focus'>;
+
+export type FieldProps = TextInputProps & {
+  label?: string;
+  /** A Font Awesome icon at the left; not given to the text input. */
+  icon?: FaName;
+  /** Receives the field's handle, so another field can move the focus here. */
+  refInput?: Ref<FieldHandle | null>;
+};
+
+function Field({ label, icon, refInput, gap, ...input }: FieldProps & { gap: 'icon' | 'text' }) {
+  return (
+    <View>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <View style={styles.box}>
+        {icon ? (
+          <View style={gap === 'icon' ? styles.iconGap : undefined}>
+            <FaIcon name={icon} color={colors.icon} size={18} />
+          </View>
+        ) : gap === 'icon' ? (
+          <View style={styles.iconGap} />
+        ) : null}
+        <TextInput
+          accessibilityLabel={label ?? input.placeholder}
+          {...input}
+          ref={refInput as Ref<TextInput>}
+          // Fixed after the caller's settings: forms behave alike whatever a screen asks.
+          autoFocus={false}
+          autoCapitalize="none"
+          autoCorrect={false}
+          submitBehavior={input.multiline ? 'newline' : 'submit'}
+          placeholderTextColor={colors.placeholder}
+          style={[styles.input, gap === 'text' && styles.textGap, input.multiline && styles.multiline]}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** A labelled single-line field. */
+export function FormInput(props: FieldProps) {
+  return <Field {...props} gap="icon" />;
+}
+
+/** A labelled field that callers make multi-line. */
+export function TextArea(props: FieldProps) {
+  return <Field {...props} gap="text" />;
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 14, marginVertical: 5, color: colors.text },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 3,
+    marginVertical: 10,
+  },
+  iconGap: { marginLeft: 10 },
+  textGap: { marginLeft: 10 },
+  input: {
+    flex: 1,
+    fontSize: 14,
+    color: colors.text,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    minHeight: 44,
+  },
+  multiline: { textAlignVertical: 'top' },
+});

@@ -1,0 +1,27 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { FaIcon } from '../platform/icons';
+import { colors, overlayOpacity } from '../theme';
+
+export function OfflineNotice() {
+  return (
+    <View style={styles.notice} accessibilityRole="alert">
+      <FaIcon name="frown-o" color={colors.white} size={60} />
+      <Text style={styles.title}>Whoops</Text>
+      <Text style={styles.line}>Slow or no internet connection</Text>
+      <Text style={styles.line}>Please check your internet Settings</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.brandRed,
+    opacity: overlayOpacity,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 20, fontWeight: '500', color: colors.white, marginVertical: 15 },
+  line: { color: colors.lightGrey },
+});

@@ -1,0 +1,83 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme';
+
+import type { AlertRequest } from './alerts';
+
+export type { AlertButton, AlertRequest } from './alerts';
+
+// React Native's Alert does nothing in a browser: a modal dialog of our own that behaves the
+// same, shown one after another when several are raised.
+let queue: readonly AlertRequest[] = [];
+const listeners = new Set<() => void>();
+
+function setQueue(next: readonly AlertRequest[]) {
+  queue = next;
+  listeners.forEach((listener) => listener());
+}
+
+export function showAlert(request: AlertRequest): void {
+  setQueue([...queue, request]);
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+};
+
+export function AlertHost() {
+  const current = useSyncExternalStore(subscribe, () => queue[0]);
+  if (!current) return null;
+  const buttons = current.buttons?.length ? current.buttons : [{ text: 'OK' }];
+  const close = () => setQueue(queue.slice(1));
+  const onBackdrop = () => {
+    if (current.cancelable !== false) close();
+  };
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={onBackdrop}>
+      <View style={styles.backdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onBackdrop} accessible={false} />
+        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={current.title}>
+          <Text style={styles.title}>{current.title}</Text>
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={styles.buttons}>
+            {buttons.map((button) => (
+              <Pressable
+                key={button.text}
+                role="button"
+                aria-label={button.text}
+                onPress={() => {
+                  close();
+                  button.onPress?.();
+                }}
+                style={styles.button}
+              >
+                <Text style={styles.buttonText}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  dialog: {
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    padding: 24,
+    width: '85%',
+    maxWidth: 400,
+    elevation: 8,
+  },
+  title: { fontSize: 18, fontWeight: '500', color: '#222' },
+  message: { fontSize: 15, color: '#555', marginTop: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
+  button: { paddingVertical: 8, paddingHorizontal: 12 },
+  buttonText: { color: colors.brandRed, fontWeight: '600', fontSize: 14, textTransform: 'uppercase' },
+});

@@ -1,0 +1,176 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useContext, useEffect, useMemo, useState } from 'react';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import logo from '../assets/logo.png';
+import drawerBackground from '../assets/menudrawerbg.png';
+import { creditLine, versionText } from '../builtInTexts';
+import { OutlinedButton } from '../components/Buttons';
+import { FaIcon, type FaName } from '../platform/icons';
+import { showValue } from '../service/decode';
+import { readSession, removeSession } from '../service/session';
+import { getSettings } from '../service/settings';
+import { colors } from '../theme';
+
+import { RootResetContext, handleFor, type DrawerRoute, type NavigationHandle } from './navigationHandle';
+
+type State = { isLoggedIn: boolean; username: string; userEmail: string; avatar: string };
+
+const initialState: State = { isLoggedIn: false, username: '', userEmail: '', avatar: '' };
+
+const LINKS: readonly { route: DrawerRoute; caption: string; icon: FaName }[] = [
+  { route: 'Home', caption: 'Home', icon: 'home' },
+  { route: 'ManageAppointment', caption: 'Appointments', icon: 'clock-o' },
+  { route: 'DonationHistory', caption: 'Donation History', icon: 'stethoscope' },
+  { route: 'Events', caption: 'Events', icon: 'calendar' },
+  { route: 'Campaign', caption: 'Campaigns', icon: 'ambulance' },
+  { route: 'EmergencyDonationRequest', caption: 'Emergency Donation Request', icon: 'heartbeat' },
+  { route: 'Feedbacks', caption: 'Feedbacks', icon: 'comments-o' },
+  { route: 'Faq', caption: 'FAQs', icon: 'info-circle' },
+  { route: 'Contact', caption: 'Contact Us', icon: 'address-card' },
+];
+
+export function DrawerMenu({ navigation: drawerNavigation }: DrawerContentComponentProps) {
+  const resetRoot = useContext(RootResetContext);
+  const navigation = useMemo(() => handleFor(drawerNavigation, resetRoot), [drawerNavigation, resetRoot]);
+  const [state, setState] = useState<State>(initialState);
+
+  useEffect(() => {
+    let alive = true;
+    readSession().then((record) => {
+      if (!alive || !record) return;
+      setState({
+        isLoggedIn: true,
+        username: showValue(record.name),
+        userEmail: showValue(record.email),
+        avatar: showValue(record.avatar),
+      });
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const userLogout = () => {
+    // Issued before the reset: the store applies it before anything the new screens read.
+    removeSession();
+    navigation.resetToDrawer();
+  };
+
+  const navLinks = (route: DrawerRoute, caption: string, icon: FaName) => (
+    <LinkRow key={route} caption={caption} icon={icon} onPress={() => navigation.navigate(route)} />
+  );
+
+  const picture = state.avatar ? { uri: `${getSettings().API_V1_BASE_URL}/${state.avatar}` } : logo;
+
+  return (
+    <View style={styles.panel}>
+      <ScrollView>
+        <ImageBackground source={drawerBackground} resizeMode="stretch" style={styles.top}>
+          {state.isLoggedIn ? (
+            <View>
+              <Image source={picture} style={styles.avatar} accessibilityIgnoresInvertColors />
+              <View style={styles.who}>
+                <Text style={styles.name}>{state.username}</Text>
+                <Text style={styles.email}>{state.userEmail}</Text>
+              </View>
+            </View>
+          ) : (
+            <GuestPanel navigation={navigation} />
+          )}
+        </ImageBackground>
+        <View style={styles.links}>{LINKS.map((link) => navLinks(link.route, link.caption, link.icon))}</View>
+        {state.isLoggedIn ? (
+          <View style={styles.logout}>
+            <LinkRow caption="Logout" icon="sign-out" onPress={userLogout} />
+          </View>
+        ) : null}
+      </ScrollView>
+      <View style={styles.footer}>
+        <Text style={styles.credit}>{creditLine}</Text>
+        <Text style={styles.version}>{versionText}</Text>
+      </View>
+    </View>
+  );
+}
+
+function LinkRow({ caption, icon, onPress }: { caption: string; icon: FaName; onPress: () => void }) {
+  return (
+    <Pressable style={styles.link} accessibilityRole="link" accessibilityLabel={caption} onPress={onPress}>
+      <View style={styles.linkIcon}>
+        <FaIcon name={icon} color={colors.brandRed} size={18} />
+      </View>
+      <Text style={styles.linkText}>{caption}</Text>
+    </Pressable>
+  );
+}
+
+export function GuestPanel({ navigation }: { navigation: NavigationHandle }) {
+  return (
+    <ImageBackground source={drawerBackground} resizeMode="stretch" style={styles.guest}>
+      <View style={styles.guestColumn}>
+        <View style={styles.badge}>
+          <Image source={logo} style={styles.badgeLogo} />
+        </View>
+        <View style={styles.guestButtons}>
+          <OutlinedButton
+            title="LOGIN"
+            onPress={() => navigation.navigate('Login')}
+            style={styles.guestButton}
+          />
+          <OutlinedButton
+            title="REGISTER"
+            onPress={() => navigation.navigate('Register')}
+            style={[styles.guestButton, styles.registerButton]}
+          />
+        </View>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: colors.white },
+  top: { height: 180, paddingHorizontal: 20, alignItems: 'center', justifyContent: 'center' },
+  avatar: { width: 70, height: 70, borderRadius: 35, marginRight: 15, backgroundColor: colors.white },
+  who: { marginTop: 20, alignItems: 'flex-start' },
+  name: { fontSize: 16, fontWeight: '500', color: colors.white },
+  email: { fontSize: 14, color: colors.white },
+  links: { backgroundColor: colors.lightGrey, paddingVertical: 20 },
+  link: { height: 40, marginVertical: 3, paddingLeft: 20, flexDirection: 'row', alignItems: 'center' },
+  linkIcon: { width: 30 },
+  linkText: { flex: 1, fontSize: 16, color: colors.brandRed, textAlign: 'left' },
+  logout: { marginBottom: 30 },
+  footer: {
+    height: 40,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.cardEdge,
+  },
+  credit: { flex: 3, fontSize: 12, paddingLeft: 20 },
+  version: { flex: 1, fontSize: 12, color: colors.brandRed, textAlign: 'right', paddingRight: 20 },
+  guest: { alignSelf: 'stretch', marginBottom: 5, marginHorizontal: -20, height: 180 },
+  guestColumn: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 40,
+    paddingHorizontal: 20,
+  },
+  badge: {
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    backgroundColor: colors.white,
+    elevation: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  badgeLogo: { width: 50, height: 50 },
+  guestButtons: { flexDirection: 'row', marginTop: 20, alignSelf: 'stretch' },
+  guestButton: { flex: 1 },
+  registerButton: { marginHorizontal: 10 },
+});

@@ -1,0 +1,59 @@
+import { CommonActions, DrawerActions, useNavigation, type NavigationAction } from '@react-navigation/native';
+import { createContext, useContext, useMemo } from 'react';
+
+export const DRAWER_ROUTES = [
+  'Home',
+  'ManageAppointment',
+  'CreateAppointment',
+  'TrackAppointment',
+  'DonationHistory',
+  'Events',
+  'Campaign',
+  'EmergencyDonationRequest',
+  'Feedbacks',
+  'Contact',
+  'Faq',
+  'Profile',
+  'UpdateProfile',
+] as const;
+
+export type DrawerRoute = (typeof DRAWER_ROUTES)[number];
+export type UnauthorizedRoute = 'Login' | 'Register';
+export type RouteName = DrawerRoute | UnauthorizedRoute;
+
+/** What every screen, header bar and the drawer menu may do with the route map. */
+export type NavigationHandle = {
+  navigate(route: RouteName): void;
+  toggleDrawer(): void;
+  /** Replaces the root stack by a new drawer on Home: every screen is created afresh. */
+  resetToDrawer(): void;
+};
+
+/** Given by the navigator that owns the root stack, so a reset acts there whoever asks. */
+export const RootResetContext = createContext<() => void>(() => undefined);
+
+type Dispatcher = { dispatch(action: NavigationAction): void };
+
+export function handleFor(navigation: Dispatcher, resetRoot: () => void): NavigationHandle {
+  return {
+    navigate(route) {
+      // Login and Register live in the drawer's own unauthorised stack; the action bubbles up
+      // from nested stacks to the drawer, which knows both kinds of route.
+      if (route === 'Login' || route === 'Register') {
+        navigation.dispatch(CommonActions.navigate({ name: 'UnAuthorizedStack', params: { screen: route } }));
+      } else {
+        navigation.dispatch(CommonActions.navigate({ name: route }));
+      }
+    },
+    toggleDrawer() {
+      navigation.dispatch(DrawerActions.toggleDrawer());
+    },
+    resetToDrawer: resetRoot,
+  };
+}
+
+export function useNavigationHandle(): NavigationHandle {
+  const navigation = useNavigation();
+  const resetRoot = useContext(RootResetContext);
+  return useMemo(() => handleFor(navigation, resetRoot), [navigation, resetRoot]);
+}
