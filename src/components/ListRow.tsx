@@ -1,0 +1,75 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FaIcon, type FaName } from '../platform/icons';
+import { colors } from '../theme';
+
+export type RowIcon = { name: FaName; color: string; size?: number };
+
+type Props = {
+  title: string;
+  subtitle?: string;
+  leftIcon?: RowIcon;
+  rightIcon?: RowIcon;
+  onPress?: () => void;
+  /** For expandable rows: whether the body below is shown. */
+  expanded?: boolean;
+};
+
+/** A list row with a divider above it: left icon, title and subtitle, optional right icon. */
+export const ListRow = memo(function ListRow({
+  title,
+  subtitle,
+  leftIcon,
+  rightIcon,
+  onPress,
+  expanded,
+}: Props) {
+  const content = (
+    <>
+      {leftIcon ? (
+        <View style={styles.left}>
+          <FaIcon name={leftIcon.name} color={leftIcon.color} size={leftIcon.size ?? 20} />
+        </View>
+      ) : null}
+      <View style={styles.middle}>
+        <Text style={styles.title}>{title}</Text>
+        {subtitle !== undefined ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      </View>
+      {rightIcon ? (
+        <View style={styles.right}>
+          <FaIcon name={rightIcon.name} color={rightIcon.color} size={rightIcon.size ?? 20} />
+        </View>
+      ) : null}
+    </>
+  );
+  if (!onPress) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={expanded === undefined ? undefined : { expanded }}
+    >
+      {content}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 15,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.cardEdge,
+    backgroundColor: colors.white,
+  },
+  left: { width: 34 },
+  middle: { flex: 1 },
+  right: { marginLeft: 10 },
+  title: { fontSize: 15, color: colors.text },
+  subtitle: { fontSize: 13, color: '#888', marginTop: 2 },
+});

@@ -1,0 +1,55 @@
+import { Picker } from '@react-native-picker/picker';
+import { StyleSheet, View } from 'react-native';
+
+import type { Json } from '../service/http';
+import { colors } from '../theme';
+
+export type Option = { readonly label: string; readonly value: Json };
+
+type Props = {
+  options: readonly Option[];
+  selected: Json;
+  onSelect: (value: Json) => void;
+  /** Android's dialog presentation with its prompt; otherwise the platform's default. */
+  dialogPrompt?: string;
+  accessibilityLabel: string;
+};
+
+// Pickers hand back strings on the web ("3" for 3): the items are addressed by position and the
+// chosen option's own value goes back, so an id keeps the type the service gave it.
+export function OptionPicker({ options, selected, onSelect, dialogPrompt, accessibilityLabel }: Props) {
+  const index = Math.max(
+    0,
+    options.findIndex((option) => option.value === selected),
+  );
+  return (
+    <View style={styles.box}>
+      <Picker
+        selectedValue={String(index)}
+        onValueChange={(value) => {
+          const option = options[Number(value)];
+          if (option) onSelect(option.value);
+        }}
+        mode={dialogPrompt ? 'dialog' : undefined}
+        prompt={dialogPrompt}
+        accessibilityLabel={accessibilityLabel}
+        style={styles.picker}
+      >
+        {options.map((option, i) => (
+          <Picker.Item key={i} label={option.label} value={String(i)} />
+        ))}
+      </Picker>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 3,
+    marginVertical: 10,
+  },
+  picker: { color: colors.text, minHeight: 44, borderWidth: 0, backgroundColor: 'transparent' },
+});

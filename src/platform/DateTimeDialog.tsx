@@ -1,0 +1,102 @@
+import DateTimePicker, {
+  DateTimePickerAndroid,
+  type DateTimePickerEvent,
+} from '@react-native-community/datetimepicker';
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme';
+
+export type DateTimeDialogProps = {
+  visible: boolean;
+  /** "date": a calendar day; "datetime": a day and a time of day. */
+  mode: 'date' | 'datetime';
+  onConfirm: (date: Date) => void;
+  onCancel: () => void;
+};
+
+/** The platform's date (and time) dialog: confirm hands over the chosen moment, cancel nothing. */
+export function DateTimeDialog(props: DateTimeDialogProps) {
+  return Platform.OS === 'android' ? <AndroidDialog {...props} /> : <IosDialog {...props} />;
+}
+
+// Android has separate date and time dialogs: the time follows the date.
+function AndroidDialog({ visible, mode, onConfirm, onCancel }: DateTimeDialogProps) {
+  const latest = useRef({ onConfirm, onCancel });
+  useEffect(() => {
+    latest.current = { onConfirm, onCancel };
+  });
+  useEffect(() => {
+    if (!visible) return;
+    DateTimePickerAndroid.open({
+      value: new Date(),
+      mode: 'date',
+      onChange: (event, day) => {
+        if (event.type !== 'set' || !day) return latest.current.onCancel();
+        if (mode === 'date') return latest.current.onConfirm(day);
+        DateTimePickerAndroid.open({
+          value: day,
+          mode: 'time',
+          onChange: (timeEvent, moment) => {
+            if (timeEvent.type !== 'set' || !moment) return latest.current.onCancel();
+            latest.current.onConfirm(moment);
+          },
+        });
+      },
+    });
+  }, [visible, mode]);
+  return null;
+}
+
+function IosDialog(props: DateTimeDialogProps) {
+  // Mounted per opening, so each opening starts from now.
+  return props.visible ? <IosSheet {...props} /> : null;
+}
+
+function IosSheet({ mode, onConfirm, onCancel }: DateTimeDialogProps) {
+  const [value, setValue] = useState(() => new Date());
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet}>
+          <DateTimePicker
+            testID="dateTimePicker"
+            value={value}
+            mode={mode}
+            display="spinner"
+            onChange={(_event: DateTimePickerEvent, date?: Date) => {
+              if (date) setValue(date);
+            }}
+          />
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              onPress={onCancel}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Confirm"
+              onPress={() => onConfirm(value)}
+              style={styles.button}
+            >
+              <Text style={[styles.buttonText, styles.confirm]}>Confirm</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: { backgroundColor: colors.white, paddingBottom: 24, paddingTop: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16 },
+  button: { padding: 12 },
+  buttonText: { fontSize: 17, color: colors.brandRed },
+  confirm: { fontWeight: '600' },
+});

@@ -1,0 +1,82 @@
+import { createElement, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme';
+
+import type { DateTimeDialogProps } from './DateTimeDialog';
+
+export type { DateTimeDialogProps };
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function inputValue(date: Date, mode: DateTimeDialogProps['mode']): string {
+  const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return mode === 'date' ? day : `${day}T${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/** Browsers: a modal around the browser's own date (or date and time) input. */
+function parseInput(text: string, mode: DateTimeDialogProps['mode']): Date | null {
+  const match = /^(\d{4,})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}))?/.exec(text);
+  if (!match) return null;
+  const [, y, m, d, hh = '0', mm = '0'] = match;
+  if (mode === 'datetime' && match[4] === undefined) return null;
+  return new Date(Number(y), Number(m) - 1, Number(d), Number(hh), Number(mm));
+}
+
+export function DateTimeDialog(props: DateTimeDialogProps) {
+  // Mounted per opening, so each opening starts from now.
+  return props.visible ? <DialogBody {...props} /> : null;
+}
+
+function DialogBody({ mode, onConfirm, onCancel }: DateTimeDialogProps) {
+  const [text, setText] = useState(() => inputValue(new Date(), mode));
+  const chosen = parseInput(text, mode);
+  const label = mode === 'date' ? 'Date' : 'Date and time';
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} role="dialog" aria-modal aria-label={label}>
+          <Text style={styles.title}>{mode === 'date' ? 'Pick a date' : 'Pick a date and time'}</Text>
+          {createElement('input', {
+            type: mode === 'date' ? 'date' : 'datetime-local',
+            value: text,
+            'aria-label': label,
+            onChange: (event: { target: { value: string } }) => setText(event.target.value),
+            style: {
+              fontSize: 16,
+              padding: 8,
+              marginTop: 12,
+              border: `1px solid ${colors.border}`,
+              borderRadius: 3,
+            },
+          })}
+          <View style={styles.buttons}>
+            <Pressable role="button" aria-label="Cancel" onPress={onCancel} style={styles.button}>
+              <Text style={styles.buttonText}>CANCEL</Text>
+            </Pressable>
+            <Pressable
+              role="button"
+              aria-label="Confirm"
+              aria-disabled={!chosen}
+              disabled={!chosen}
+              onPress={() => chosen && onConfirm(chosen)}
+              style={styles.button}
+            >
+              <Text style={[styles.buttonText, !chosen && styles.disabled]}>OK</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
+  dialog: { backgroundColor: colors.white, borderRadius: 4, padding: 20, width: '85%', maxWidth: 360 },
+  title: { fontSize: 18, fontWeight: '500', color: '#222' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  button: { paddingVertical: 8, paddingHorizontal: 12 },
+  buttonText: { color: colors.brandRed, fontWeight: '600', fontSize: 14 },
+  disabled: { opacity: 0.4 },
+});
