@@ -40,9 +40,9 @@ export function handleFor(navigation: Dispatcher, resetRoot: () => void): Naviga
       // Login and Register live in the drawer's own unauthorised stack; the action bubbles up
       // from nested stacks to the drawer, which knows both kinds of route.
       if (route === 'Login' || route === 'Register') {
-        navigation.dispatch(CommonActions.navigate({ name: 'UnAuthorizedStack', params: { screen: route } }));
+        navigation.dispatch(CommonActions.navigate('UnAuthorizedStack', { screen: route }));
       } else {
-        navigation.dispatch(CommonActions.navigate({ name: route }));
+        navigation.dispatch(CommonActions.navigate(route));
       }
     },
     toggleDrawer() {
