@@ -69,7 +69,14 @@ export function DrawerMenu({ navigation: drawerNavigation }: DrawerContentCompon
         <ImageBackground source={drawerBackground} resizeMode="stretch" style={styles.top}>
           {state.isLoggedIn ? (
             <View>
-              <Image source={picture} style={styles.avatar} accessibilityIgnoresInvertColors />
+              <Image
+                source={picture}
+                style={styles.avatar}
+                accessible
+                accessibilityRole="image"
+                accessibilityLabel="Donor picture"
+                accessibilityIgnoresInvertColors
+              />
               <View style={styles.who}>
                 <Text style={styles.name}>{state.username}</Text>
                 <Text style={styles.email}>{state.userEmail}</Text>

@@ -1,0 +1,156 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { startFakeService, type FakeService } from '../../../test/fakeService';
+import { alerts, demoSession, findScreen, network, renderApp } from '../../../test/renderApp';
+import { FormInput, TextArea } from '../../components/FormFields';
+import { drawerWidth } from '../AppNavigator';
+
+let fake: FakeService;
+beforeAll(async () => {
+  fake = await startFakeService();
+});
+afterAll(() => fake.close());
+beforeEach(() => {
+  fake.reset();
+  for (const path of ['/campaigns', '/emergency-donations', '/events', '/blood-banks']) {
+    fake.on('GET', path, { json: [] });
+  }
+});
+
+const openLink = async (caption: string) => fireEvent.press(screen.getByRole('link', { name: caption }));
+
+describe('route map', () => {
+  it('keeps drawer screens alive: coming back to Home does not load it again', async () => {
+    await renderApp();
+    await findScreen('Home');
+    await waitFor(() => expect(fake.received('GET', '/campaigns')).toHaveLength(1));
+    await openLink('Events');
+    await findScreen('Events');
+    await openLink('Home');
+    await findScreen('Home');
+    await openLink('Events');
+    await findScreen('Events');
+    expect(fake.received('GET', '/campaigns')).toHaveLength(1);
+    expect(fake.received('GET', '/events')).toHaveLength(1);
+  });
+
+  it('Logout removes the session and starts afresh on Home with the guest panel', async () => {
+    await renderApp({ session: demoSession });
+    await findScreen('Home');
+    await openLink('Events');
+    await findScreen('Events');
+    await fireEvent.press(await screen.findByRole('link', { name: 'Logout' }));
+
+    await findScreen('Home');
+    expect(await screen.findByRole('button', { name: 'LOGIN' })).toBeTruthy();
+    expect(screen.queryByRole('link', { name: 'Logout' })).toBeNull();
+    expect(await SecureStore.getItemAsync('API_USER')).toBeNull();
+    // A screen visited before the reset is created again, so it loads again.
+    await openLink('Events');
+    await findScreen('Events');
+    await waitFor(() => expect(fake.received('GET', '/events')).toHaveLength(2));
+    await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    expect(await findScreen('Login')).toBeTruthy();
+  });
+
+  it('opens Register from the guest panel inside the drawer', async () => {
+    await renderApp();
+    await findScreen('Home');
+    await fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
+    expect(await findScreen('Register as Donor')).toBeTruthy();
+    // Still inside the drawer: its links lead on from here.
+    await openLink('FAQs');
+    expect(await findScreen('FAQs')).toBeTruthy();
+  });
+
+  it('sizes the drawer panel once from the window width', () => {
+    // The test window is 750 wide.
+    expect(drawerWidth).toBeCloseTo(750 * 0.83);
+  });
+});
+
+describe('drawer menu', () => {
+  it('shows the stored donor, with the logo when there is no picture', async () => {
+    await renderApp({ session: { ...demoSession, avatar: '' } });
+    expect(await screen.findByText('Ada Donor')).toBeTruthy();
+    expect(screen.getByText('Ada@Example.org')).toBeTruthy();
+    const picture = screen.getByRole('image', { name: 'Donor picture' });
+    expect(picture.props.source).not.toHaveProperty('uri');
+  });
+
+  it('shows the picture under the site root, and the e-mail when the name is missing', async () => {
+    await renderApp({ session: { ...demoSession, name: undefined, avatar: 'media/ada.png' } });
+    expect(await screen.findByText('Ada@Example.org')).toBeTruthy();
+    const picture = screen.getByRole('image', { name: 'Donor picture' });
+    expect(picture.props.source).toEqual({ uri: `${fake.url}/media/ada.png` });
+  });
+
+  it.each([
+    ['text that is not JSON', 'not json'],
+    ['a JSON value that is not an object', '"ada"'],
+  ])('treats %s under the session key as signed out', async (_name, stored) => {
+    await renderApp({ session: stored });
+    await findScreen('Home');
+    expect(await screen.findByRole('button', { name: 'LOGIN' })).toBeTruthy();
+  });
+});
+
+describe('header bar', () => {
+  it.each([
+    { who: 'a signed-in donor', session: demoSession, title: 'Profile' },
+    { who: 'nobody signed in', session: null, title: 'Login' },
+  ])('person button for $who opens $title', async ({ session, title }) => {
+    fake.on('GET', '/donor/D-100', { json: {} });
+    await renderApp({ session });
+    await findScreen('Home');
+    // The bar decides once it has heard from the network and the store.
+    await act(async () => {});
+    await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    expect(await findScreen(title)).toBeTruthy();
+  });
+
+  it('warns at creation when offline, and then leads to Login even for a donor', async () => {
+    await renderApp({ session: demoSession, holdConnectivity: true });
+    await findScreen('Home');
+    // The gate's own query stays online; the bar's question answers offline.
+    network.setConnected(false);
+    network.answerHeld(true);
+    await openLink('FAQs');
+    await findScreen('FAQs');
+    await waitFor(() =>
+      expect(alerts.map((a) => a.title)).toContain(
+        'YOU ARE OFFLINE! There seems to be a problem with your internet connection.',
+      ),
+    );
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Profile' }).at(-1)!);
+    expect(await findScreen('Login')).toBeTruthy();
+  });
+});
+
+describe('form fields', () => {
+  it.each([
+    ['FormInput', FormInput],
+    ['TextArea', TextArea],
+  ])('%s keeps its fixed settings whatever the caller asks', async (_name, Field) => {
+    await render(
+      <Field label="Title" autoCapitalize="words" autoCorrect autoFocus placeholderTextColor="#000" />,
+    );
+    const input = screen.getByLabelText('Title');
+    expect(input.props).toMatchObject({
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      autoFocus: false,
+      placeholderTextColor: '#ddd',
+    });
+  });
+
+  it('hands its focus handle to refInput and keeps icon and refInput from the text input', async () => {
+    const ref = { current: null as { focus(): void } | null };
+    await render(<FormInput label="Email" icon="envelope-o" refInput={ref} />);
+    expect(typeof ref.current?.focus).toBe('function');
+    const input = screen.getByLabelText('Email');
+    expect(input.props.icon).toBeUndefined();
+    expect(input.props.refInput).toBeUndefined();
+  });
+});
