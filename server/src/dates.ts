@@ -1,0 +1,66 @@
+// Dates are stored as ISO text in UTC ("YYYY-MM-DD" or "YYYY-MM-DD HH:MM:SS") so they sort as
+// text, and formatted for display only on the way out: the app shows them as they come.
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const DAY_MS = 86_400_000;
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** "2027-01-12" → "12 Jan 2027". */
+export function formatDay(isoDay: string): string {
+  const [year, month, day] = isoDay.slice(0, 10).split('-').map(Number);
+  return `${day} ${MONTHS[month - 1]} ${year}`;
+}
+
+/** "2027-01-12 09:30:00" → "12 Jan 2027, 09:30 UTC". */
+export function formatDateTime(isoDateTime: string): string {
+  return `${formatDay(isoDateTime)}, ${isoDateTime.slice(11, 16)} UTC`;
+}
+
+export function isoDay(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+}
+
+export function isoDateTime(ms: number): string {
+  const d = new Date(ms);
+  return `${isoDay(ms)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+}
+
+export function addDays(ms: number, days: number): number {
+  return ms + days * DAY_MS;
+}
+
+/** Midnight UTC of the day that holds `ms`. */
+export function startOfDay(ms: number): number {
+  return Math.floor(ms / DAY_MS) * DAY_MS;
+}
+
+/** Calendar date from its parts, or null when the parts name no real day (31 Feb). */
+function utcDate(year: number, month: number, day: number, h = 0, m = 0, s = 0): number | null {
+  const ms = Date.UTC(year, month - 1, day, h, m, s);
+  const d = new Date(ms);
+  const real =
+    d.getUTCFullYear() === year &&
+    d.getUTCMonth() === month - 1 &&
+    d.getUTCDate() === day &&
+    d.getUTCHours() === h &&
+    d.getUTCMinutes() === m &&
+    d.getUTCSeconds() === s;
+  return real ? ms : null;
+}
+
+/** The app writes a date of birth as "1990-1-5"; leading zeros are accepted too. */
+export function parseBirthDate(text: string): number | null {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
+  if (!match) return null;
+  return utcDate(Number(match[1]), Number(match[2]), Number(match[3]));
+}
+
+/** "YYYY-MM-DD HH:MM:SS" in UTC, exactly as the appointment form writes it. */
+export function parseUtcDateTime(text: string): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!match) return null;
+  const [, y, mo, d, h, mi, s] = match.map(Number);
+  return utcDate(y, mo, d, h, mi, s);
+}

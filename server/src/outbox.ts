@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+// Mail and SMS are not sent anywhere: each message becomes one JSON file in the outbox folder,
+// where a developer, or a test, reads it as from a mail catcher.
+
+export type OutboxData =
+  | { readonly kind: 'credentials'; readonly email: string; readonly password: string }
+  | { readonly kind: 'tracking_code'; readonly code: string };
+
+export type OutboxMessage = {
+  readonly id: string;
+  readonly channel: 'email' | 'sms';
+  readonly to: string;
+  readonly subject: string;
+  readonly body: string;
+  readonly created_at: string;
+  readonly data: OutboxData;
+};
+
+export const outboxDirOf = (dataDir: string): string => path.join(dataDir, 'outbox');
+
+export class Outbox {
+  private sequence = 0;
+
+  constructor(
+    readonly dir: string,
+    private readonly now: () => number,
+  ) {
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  }
+
+  /** Writes the message; a reader never sees half a file, since it appears by rename. */
+  send(message: Omit<OutboxMessage, 'id' | 'created_at'>): OutboxMessage {
+    const created = new Date(this.now()).toISOString();
+    this.sequence += 1;
+    const id = `${created.replace(/[-:.]/g, '')}-${process.pid}-${String(this.sequence).padStart(4, '0')}-${message.data.kind}`;
+    const full: OutboxMessage = { id, created_at: created, ...message };
+    const file = path.join(this.dir, `${id}.json`);
+    // Credentials are in here: readable by the owner only.
+    fs.writeFileSync(`${file}.tmp`, JSON.stringify(full, null, 2) + '\n', { mode: 0o600 });
+    fs.renameSync(`${file}.tmp`, file);
+    return full;
+  }
+
+  clear(): void {
+    for (const name of fs.readdirSync(this.dir)) {
+      if (name.endsWith('.json') || name.endsWith('.json.tmp')) fs.rmSync(path.join(this.dir, name));
+    }
+  }
+}
+
+/** Every message in a data folder's outbox, oldest first. */
+export function readOutbox(dataDir: string): OutboxMessage[] {
+  const dir = outboxDirOf(dataDir);
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.json'))
+    .sort()
+    .map((name) => JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8')) as OutboxMessage);
+}
