@@ -2,6 +2,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const DEFAULT_API_V1_URL = 'http://127.0.0.1:4000/api';
 const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+// Timers treat longer delays as 1 ms: every request would fail at once.
+const MAX_TIMER_MS = 2_147_483_647;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -53,7 +55,8 @@ export function resolveServiceSettings(env: Env): {
   const timeout = Number(env.SANGROVA_REQUEST_TIMEOUT_MS);
   return {
     settings: { env: 'production', API_V1_URL: apiUrl, API_V1_BASE_URL: baseUrlOf(apiUrl) },
-    requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : DEFAULT_REQUEST_TIMEOUT_MS,
+    requestTimeoutMs:
+      Number.isFinite(timeout) && timeout > 0 ? Math.min(timeout, MAX_TIMER_MS) : DEFAULT_REQUEST_TIMEOUT_MS,
   };
 }
 

@@ -35,17 +35,28 @@ export function decimalText(value: number): string {
   const plain = String(value);
   if (!/e/i.test(plain)) return plain;
   if (Number.isInteger(value)) return BigInt(value).toString();
-  return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+  // Below 1e-6: shift the point by hand; number formatting options cut at 20 places.
+  const [mantissa, exponent] = plain.split(/e/i);
+  const sign = mantissa.startsWith('-') ? '-' : '';
+  const [whole, fraction = ''] = mantissa.replace('-', '').split('.');
+  const zeros = -Number(exponent) - whole.length;
+  return `${sign}0.${'0'.repeat(zeros)}${whole}${fraction}`;
 }
 
 /**
- * One trailing path value, encoded as exactly one segment. "." and ".." are refused:
- * URL parsers collapse them (encoded or not), so they would address another endpoint.
+ * One trailing path value, encoded as exactly one segment, or null when it cannot be sent:
+ * "." and ".." are collapsed by URL parsers (encoded or not), so they would address another
+ * endpoint.
  */
 export function pathSegment(value: unknown): string | null {
   const text = typeof value === 'number' ? decimalText(value) : String(value ?? '');
   if (text === '.' || text === '..') return null;
-  return encodeURIComponent(text);
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    // A lone surrogate has no UTF-8 form: no address can carry it.
+    return null;
+  }
 }
 
 export function endpoint(path: string): string {

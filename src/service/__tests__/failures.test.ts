@@ -1,0 +1,171 @@
+import { pointAppAt, startFakeService, type Answer, type FakeService } from '../../../test/fakeService';
+import {
+  fetchAppointmentStatus,
+  fetchAppointments,
+  fetchCampaigns,
+  fetchDonor,
+  requestAppointment,
+  sendFeedback,
+  signIn,
+  signUp,
+  updateProfile,
+} from '../exchanges';
+import type { Outcome } from '../http';
+
+let fake: FakeService;
+beforeAll(async () => {
+  fake = await startFakeService();
+});
+afterAll(() => fake.close());
+beforeEach(() => fake.reset());
+
+const DONOR = { user_id: 42, token: 'tok-42', donor_reference: 17 };
+const EMPTY_CHANGE = { mobile_no: '1', email_id: '', permanent_address: '', present_address: '' };
+const EMPTY_SIGN_UP = {
+  blood_bank: '',
+  first_name: '',
+  last_name: '',
+  blood_group: '',
+  sex: '',
+  date_of_birth: '',
+  email_id: '',
+  mobile_no: '',
+  identity_no: '',
+  present_address: '',
+};
+
+// One of each reply kind: a list, an object, a bare-text submission.
+const KINDS = [
+  ['campaign list', 'GET', '/campaigns', fetchCampaigns],
+  ['donor record', 'GET', '/donor/17', () => fetchDonor(DONOR)],
+  ['feedback', 'POST', '/feedbacks', () => sendFeedback(DONOR, { title: 't', message: 'm' })],
+] as const;
+
+function expectFailure(outcome: Outcome<unknown>): string {
+  expect(outcome.kind).toBe('failure');
+  const { description } = outcome as { description: string };
+  expect(description).toEqual(expect.stringMatching(/\S/));
+  return description;
+}
+
+describe('the failure path', () => {
+  const broken: [string, Answer][] = [
+    ['an HTML error page', { status: 502, raw: '<html><body>Bad Gateway</body></html>' }],
+    ['an empty body', { raw: '' }],
+    ['a blank body', { raw: ' \n' }],
+    ['JSON cut short', { raw: '[{"venue":' }],
+    ['the connection reset mid-body', { reset: true, partialBody: '[{"venue":"Hall' }],
+    ['the connection dropped before any reply', { reset: true }],
+  ];
+
+  it.each(
+    KINDS.flatMap(([exchange, method, path, run]) =>
+      broken.map(([rule, answer]) => ({ exchange, method, path, run, rule, answer })),
+    ),
+  )('$exchange: $rule', async ({ method, path, run, answer }) => {
+    fake.on(method, path, answer);
+    expectFailure(await run());
+  });
+
+  it.each(KINDS)('%s: a closed port', async (_exchange, _method, _path, run) => {
+    const closed = await startFakeService();
+    await closed.close();
+    pointAppAt(closed.apiUrl);
+    try {
+      expectFailure(await run());
+    } finally {
+      pointAppAt(fake.apiUrl);
+    }
+  });
+
+  describe('a service that never answers', () => {
+    afterEach(() => pointAppAt(fake.apiUrl, 30_000));
+
+    it.each(KINDS)('%s: ends at the deadline', async (_exchange, method, path, run) => {
+      pointAppAt(fake.apiUrl, 150);
+      fake.on(method, path, { hang: true });
+      expect(expectFailure(await run())).toBe('The service did not answer in time.');
+    });
+  });
+});
+
+describe('JSON null', () => {
+  it.each([
+    ['donor record reads fields: failure', 'GET', '/donor/17', () => fetchDonor(DONOR)],
+    ['sign-in reads fields: failure', 'POST', '/donor-sign-in', () => signIn('a@b.c', 'pw')],
+    [
+      'appointment status reads fields: failure',
+      'GET',
+      '/appointment-status/T1',
+      () => fetchAppointmentStatus(DONOR, 'T1'),
+    ],
+    ['sign-up reads status: failure', 'POST', '/donor-sign-up', () => signUp(EMPTY_SIGN_UP)],
+    [
+      'profile update reads status: failure',
+      'POST',
+      '/update-profile',
+      () => updateProfile(DONOR, EMPTY_CHANGE),
+    ],
+  ] as const)('%s', async (_rule, method, path, run) => {
+    fake.on(method, path, { json: null });
+    expectFailure(await run());
+  });
+
+  it.each([
+    ['a list is empty', 'GET', '/campaigns', fetchCampaigns, []],
+    [
+      'an appointment request is refused',
+      'POST',
+      '/appointments',
+      () => requestAppointment(DONOR, { blood_bank: '', appointment_date_time: '', message: '' }),
+      false,
+    ],
+  ] as const)('%s', async (_rule, method, path, run, value) => {
+    fake.on(method, path, { json: null });
+    expect(await run()).toEqual({ kind: 'reply', value });
+  });
+});
+
+describe('replies are read whatever the status and content type', () => {
+  it.each([
+    ['status 500 with [] is an empty list', { status: 500, json: [] }, []],
+    ['status 404 with a list is that list', { status: 404, json: [{ venue: 'Hall' }] }, [{ venue: 'Hall' }]],
+    [
+      'JSON declared as HTML is still parsed',
+      { status: 503, raw: '[{"venue":"Hall"}]', contentType: 'text/html' },
+      [{ venue: 'Hall' }],
+    ],
+    ['an object is an empty list', { json: { items: [{ venue: 'Hall' }] } }, []],
+    ['a text is an empty list', { json: 'none' }, []],
+    ['a number is an empty list', { json: 0 }, []],
+  ] as [string, Answer, unknown][])('%s', async (_rule, answer, list) => {
+    fake.on('GET', '/campaigns', answer);
+    expect(await fetchCampaigns()).toEqual({ kind: 'reply', value: list });
+  });
+
+  it('a donor list keeps the order the service chose', async () => {
+    const entries = [{ appointment_status: 'b' }, { appointment_status: 'a' }, { appointment_status: 'c' }];
+    fake.on('GET', '/appointments/17', { status: 500, json: entries });
+    expect(await fetchAppointments(DONOR)).toEqual({ kind: 'reply', value: entries });
+  });
+
+  it.each([
+    [
+      'status 500 with the bare "success" is accepted',
+      'POST',
+      '/feedbacks',
+      { status: 500, json: 'success' },
+      () => sendFeedback(DONOR, { title: 't', message: 'm' }),
+    ],
+    [
+      'status 401 with status "success" is accepted',
+      'POST',
+      '/donor-sign-up',
+      { status: 401, json: { status: 'success' } },
+      () => signUp(EMPTY_SIGN_UP),
+    ],
+  ] as const)('%s', async (_rule, method, path, answer, run) => {
+    fake.on(method, path, answer);
+    expect(await run()).toEqual({ kind: 'reply', value: true });
+  });
+});

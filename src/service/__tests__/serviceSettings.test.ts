@@ -1,0 +1,110 @@
+import { ServiceAddressError, resolveServiceSettings } from '../../../app.config';
+import { pointAppAt, startFakeService } from '../../../test/fakeService';
+import { fetchCampaigns } from '../exchanges';
+
+describe('service address', () => {
+  it.each([
+    ['no address: the local stand-in service', {}, 'http://127.0.0.1:4000/api', 'http://127.0.0.1:4000'],
+    [
+      'a blank address counts as none',
+      { SANGROVA_API_URL: '  ' },
+      'http://127.0.0.1:4000/api',
+      'http://127.0.0.1:4000',
+    ],
+    [
+      'https is accepted',
+      { SANGROVA_API_URL: 'https://blood.example.org/api' },
+      'https://blood.example.org/api',
+      'https://blood.example.org',
+    ],
+    [
+      'a trailing "/" is dropped',
+      { SANGROVA_API_URL: 'https://blood.example.org/api/' },
+      'https://blood.example.org/api',
+      'https://blood.example.org',
+    ],
+    [
+      'the site root may have a path',
+      { SANGROVA_API_URL: 'https://example.org/sangrova/api' },
+      'https://example.org/sangrova/api',
+      'https://example.org/sangrova',
+    ],
+    [
+      'only the final "/api" is cut',
+      { SANGROVA_API_URL: 'https://api.example.org/api/api' },
+      'https://api.example.org/api/api',
+      'https://api.example.org/api',
+    ],
+    [
+      'https with a port',
+      { SANGROVA_API_URL: 'https://blood.example.org:8443/api' },
+      'https://blood.example.org:8443/api',
+      'https://blood.example.org:8443',
+    ],
+    [
+      'http on localhost',
+      { SANGROVA_API_URL: 'http://localhost:4000/api' },
+      'http://localhost:4000/api',
+      'http://localhost:4000',
+    ],
+    [
+      'http on another 127 address',
+      { SANGROVA_API_URL: 'http://127.0.0.9:4000/api' },
+      'http://127.0.0.9:4000/api',
+      'http://127.0.0.9:4000',
+    ],
+    [
+      'http on IPv6 loopback',
+      { SANGROVA_API_URL: 'http://[::1]:4000/api' },
+      'http://[::1]:4000/api',
+      'http://[::1]:4000',
+    ],
+    [
+      'http elsewhere when opted in',
+      { SANGROVA_API_URL: 'http://10.0.2.2:4000/api', SANGROVA_ALLOW_HTTP: '1' },
+      'http://10.0.2.2:4000/api',
+      'http://10.0.2.2:4000',
+    ],
+  ])('%s', (_rule, env, apiUrl, baseUrl) => {
+    const { settings } = resolveServiceSettings(env);
+    expect(settings).toEqual({ env: 'production', API_V1_URL: apiUrl, API_V1_BASE_URL: baseUrl });
+  });
+
+  it.each([
+    ['http to another host', { SANGROVA_API_URL: 'http://blood.example.org/api' }],
+    [
+      'http to a host that only begins like loopback',
+      { SANGROVA_API_URL: 'http://127.0.0.1.example.org/api' },
+    ],
+    ['http to a host named like localhost', { SANGROVA_API_URL: 'http://localhost.example.org/api' }],
+    ['an opt-in other than "1"', { SANGROVA_API_URL: 'http://10.0.2.2/api', SANGROVA_ALLOW_HTTP: 'true' }],
+    ['another scheme', { SANGROVA_API_URL: 'ftp://blood.example.org/api' }],
+    ['no "/api" at the end', { SANGROVA_API_URL: 'https://blood.example.org' }],
+    ['a query', { SANGROVA_API_URL: 'https://blood.example.org/api?key=1' }],
+    ['credentials', { SANGROVA_API_URL: 'https://user:pw@blood.example.org/api' }],
+    ['not an address', { SANGROVA_API_URL: 'blood bank' }],
+  ])('refused: %s', (_rule, env) => {
+    expect(() => resolveServiceSettings(env)).toThrow(ServiceAddressError);
+  });
+});
+
+describe('request deadline', () => {
+  it.each([
+    ['unset', undefined],
+    ['not a number', 'soon'],
+    ['zero', '0'],
+    ['negative', '-5'],
+    ['beyond what a timer can hold', '1e10'],
+    ['just beyond what a timer can hold', '2147483648'],
+  ])('%s still lets an answered request through', async (_rule, value) => {
+    const { requestTimeoutMs } = resolveServiceSettings({ SANGROVA_REQUEST_TIMEOUT_MS: value });
+    const fake = await startFakeService();
+    try {
+      pointAppAt(fake.apiUrl, requestTimeoutMs);
+      fake.on('GET', '/campaigns', { json: [{ venue: 'Hall' }], delayMs: 20 });
+      expect(await fetchCampaigns()).toEqual({ kind: 'reply', value: [{ venue: 'Hall' }] });
+    } finally {
+      await fake.close();
+    }
+  });
+});
