@@ -1,0 +1,23 @@
+// Service tests run in plain Node; the app's Expo preset is not involved.
+module.exports = {
+  displayName: 'server',
+  rootDir: __dirname,
+  roots: ['<rootDir>'],
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/test/**/*.test.ts'],
+  modulePathIgnorePatterns: ['<rootDir>/data/'],
+  // light-my-request (fastify.inject) requires the ES-module-only "cookie" package, which
+  // jest cannot load untransformed.
+  transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
+  transform: {
+    '^.+\\.[jt]s$': [
+      'babel-jest',
+      {
+        configFile: false,
+        babelrc: false,
+        presets: [require.resolve('@babel/preset-typescript')],
+        plugins: [require.resolve('@babel/plugin-transform-modules-commonjs')],
+      },
+    ],
+  },
+};

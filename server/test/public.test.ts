@@ -1,0 +1,135 @@
+import { harness, PUBLIC_HEADERS } from './harness';
+
+type Entry = Record<string, unknown>;
+
+const FORMATTED_DAY = /^([1-9]|[12]\d|3[01]) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4}$/;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** What "2027-01-05" should read as on screen. */
+const shown = (iso: string) => {
+  const [y, m, d] = iso.split('-').map(Number);
+  return `${d} ${MONTHS[m - 1]} ${y}`;
+};
+
+describe('public lists', () => {
+  it.each([
+    ['/api/campaigns', 12, ['venue', 'description', 'contact_person', 'contact_no', 'expected_donors']],
+    ['/api/events', 12, ['title', 'description', 'venue', 'contact_person', 'contact_no']],
+    ['/api/emergency-donations', 10, ['title', 'blood_group_required', 'contact_person', 'contact_no']],
+  ])('%s lists at least %i entries with their blood bank and formatted dates', async (url, least, fields) => {
+    const h = await harness();
+    const banks = (await h.get('/api/blood-banks')).json as Entry[];
+    const bankNames = new Map(banks.map((b) => [b.id, b.name]));
+
+    const reply = await h.get(url);
+    expect(reply.status).toBe(200);
+    expect(reply.raw.headers['content-type']).toMatch(/^application\/json/);
+    const list = reply.json as Entry[];
+    expect(list.length).toBeGreaterThanOrEqual(least);
+    expect(new Set(list.map((e) => e.id)).size).toBe(list.length);
+    for (const entry of list) {
+      for (const field of fields) expect(entry[field]).toBeTruthy();
+      const bank = entry.blood_bank as Entry;
+      expect(bank.name).toBe(bankNames.get(bank.id));
+      expect(entry.from_date_formatted).toMatch(FORMATTED_DAY);
+      expect(entry.from_date_formatted).toBe(shown(String(entry.from_date)));
+      expect(entry.to_date_formatted).toBe(shown(String(entry.to_date)));
+      expect(String(entry.to_date) >= String(entry.from_date)).toBe(true);
+    }
+  });
+
+  it('names each campaign organiser in a nested object', async () => {
+    const h = await harness();
+    const list = (await h.get('/api/campaigns')).json as Entry[];
+    const organisers = list.map((c) => (c.campaign_organizer as Entry).organization_name);
+    expect(organisers.every((name) => typeof name === 'string' && name.length > 0)).toBe(true);
+    expect(new Set(organisers).size).toBeGreaterThan(3);
+  });
+
+  it('lists at least six blood banks with an id and a name', async () => {
+    const h = await harness();
+    const banks = (await h.get('/api/blood-banks')).json as Entry[];
+    expect(banks.length).toBeGreaterThanOrEqual(6);
+    for (const bank of banks) {
+      expect(typeof bank.id).toBe('number');
+      expect(typeof bank.name).toBe('string');
+    }
+  });
+
+  it('answers a GET that declares a JSON body of length 0', async () => {
+    const h = await harness();
+    const withLength = await h.service.app.inject({
+      method: 'GET',
+      url: '/api/blood-banks',
+      headers: { ...PUBLIC_HEADERS, 'content-length': '0' },
+    });
+    expect(withLength.statusCode).toBe(200);
+    expect(Array.isArray(JSON.parse(withLength.body))).toBe(true);
+  });
+
+  it('answers an unknown path with a JSON refusal', async () => {
+    const h = await harness();
+    const reply = await h.get('/api/nothing-here');
+    expect(reply.status).toBe(404);
+    expect(reply.json).toEqual({ status: expect.any(String) });
+  });
+});
+
+describe('cross-origin requests from the web app', () => {
+  it('allows the app headers in a preflight', async () => {
+    const h = await harness();
+    const reply = await h.service.app.inject({
+      method: 'OPTIONS',
+      url: '/api/donor/1001',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'content-type,user-id,auth-token',
+      },
+    });
+    expect(reply.statusCode).toBe(204);
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    const allowed = String(reply.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(['content-type', 'user-id', 'auth-token']));
+    expect(String(reply.headers['access-control-allow-methods'])).toMatch(/POST/);
+  });
+
+  it('marks ordinary replies as readable from any origin', async () => {
+    const h = await harness();
+    const reply = await h.get('/api/campaigns', { ...PUBLIC_HEADERS, origin: 'http://localhost:8081' });
+    expect(reply.raw.headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe("the demo donor's picture", () => {
+  it('is a PNG served under the site root, at the complete address the donor record gives', async () => {
+    const h = await harness();
+    const session = await h.signIn();
+    const record = (
+      await h.get(`/api/donor/${session.reference}`, { ...session.headers, host: 'phone.test:4000' })
+    ).json as Entry;
+    const address = new URL(String(record.display_picture));
+    expect(address.origin).toBe('http://phone.test:4000');
+
+    const signInReply = (
+      await h.post('/api/donor-sign-in', { username: 'demo@sangrova.example', password: 'sangrova-demo' })
+    ).json as Entry;
+    expect(address.pathname).toBe(`/${String(signInReply.avatar)}`);
+
+    const picture = await h.service.app.inject({ method: 'GET', url: address.pathname });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/png');
+    expect(picture.rawPayload.subarray(0, 8)).toEqual(
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    );
+  });
+
+  it.each(['/media/pictures/000000000000000000000000.png', '/media/pictures/..%2Fsangrova.sqlite'])(
+    '%s is not found',
+    async (url) => {
+      const h = await harness();
+      const reply = await h.get(url);
+      expect(reply.status).toBe(404);
+    },
+  );
+});

@@ -1,0 +1,123 @@
+import { DEMO, harness, signUpForm } from './harness';
+
+type Entry = Record<string, unknown>;
+
+describe('donor sign-up', () => {
+  it('registers a donor whose mailed credentials sign in to the record just given', async () => {
+    const h = await harness();
+    const form = signUpForm({
+      first_name: 'Tomas',
+      last_name: 'Varga',
+      sex: 'male',
+      date_of_birth: '1988-11-23',
+    });
+    expect((await h.post('/api/donor-sign-up', form)).json).toEqual({ status: 'success' });
+
+    const [message] = h.outbox();
+    expect(message).toMatchObject({
+      channel: 'email',
+      to: form.email_id,
+      subject: expect.any(String),
+      data: { kind: 'credentials', email: form.email_id, password: expect.any(String) },
+    });
+    if (message.data.kind !== 'credentials') throw new Error('not a credentials message');
+    expect(message.body).toContain(message.data.password);
+
+    const session = await h.signIn(message.data.email.toUpperCase(), message.data.password);
+    const record = (await h.get(`/api/donor/${session.reference}`, session.headers)).json as Entry;
+    expect(record).toMatchObject({
+      name: 'Tomas Varga',
+      blood_group: 'A-',
+      sex: 'male',
+      date_of_birth: '23 Nov 1988',
+      email_id: form.email_id,
+      mobile_no: form.mobile_no,
+      cid_no: form.identity_no,
+      temporary_address: form.present_address,
+      blood_bank: 'Riverside General Hospital Blood Bank',
+      total_donation: 0,
+    });
+    expect(record.registration_no).toEqual(expect.any(String));
+    expect(record.next_donation_date ?? '').toBe('');
+    expect(record.display_picture ?? '').toBe('');
+  });
+
+  it.each([
+    ['without leading zeros', '1990-1-5'],
+    ['with leading zeros', '1990-01-05'],
+  ])('reads a date of birth %s', async (_case, date) => {
+    const h = await harness();
+    const session = await h.signUp({ date_of_birth: date });
+    const record = (await h.get(`/api/donor/${session.reference}`, session.headers)).json as Entry;
+    expect(record.date_of_birth).toBe('5 Jan 1990');
+  });
+
+  it.each([
+    ['a blood bank id sent as text', { blood_bank: '3' }],
+    ['no blood group', { blood_group: '' }],
+    ['no last name and no address', { last_name: '', present_address: '' }],
+    ['sex "others"', { sex: 'others' }],
+  ])('accepts %s', async (_case, fields) => {
+    const h = await harness();
+    await expect(h.signUp(fields)).resolves.toHaveProperty('token');
+  });
+
+  const EMPTY_FORM = {
+    blood_bank: '',
+    first_name: '',
+    last_name: '',
+    blood_group: '',
+    sex: '',
+    date_of_birth: '',
+    email_id: '',
+    mobile_no: '',
+    identity_no: '',
+    present_address: '',
+  };
+
+  it.each([
+    ['the empty form the app sends when nothing is filled in', EMPTY_FORM],
+    ['no blood bank', { blood_bank: '' }],
+    ['an unknown blood bank', { blood_bank: 999 }],
+    ['a blank first name', { first_name: '   ' }],
+    ['a first name that is not text', { first_name: ['Nadia'] }],
+    ['an unknown blood group', { blood_group: 'C+' }],
+    ['no sex', { sex: '' }],
+    ['a sex outside the list', { sex: 'Female' }],
+    ['no date of birth', { date_of_birth: '' }],
+    ['a date of birth in the future', { date_of_birth: '2030-1-1' }],
+    ['a date of birth of today', { date_of_birth: '2027-1-10' }],
+    ['a date that does not exist', { date_of_birth: '1990-2-30' }],
+    ['a date in another form', { date_of_birth: '05/01/1990' }],
+    ['a malformed e-mail', { email_id: 'nadia.example.org' }],
+    ['an e-mail with a space', { email_id: 'nadia berg@example.org' }],
+    ['letters in the mobile number', { mobile_no: '17-700-ABC' }],
+    ['a mobile number sent as a number', { mobile_no: 17700456 }],
+    ['no identity number', { identity_no: '' }],
+    ['the demo donor e-mail in other capitals', { email_id: DEMO.email.toUpperCase() }],
+  ])('refuses %s, creating nobody and sending nothing', async (_case, fields) => {
+    const h = await harness();
+    const reply = await h.post('/api/donor-sign-up', signUpForm(fields));
+    const status = (reply.json as Entry).status;
+    expect(status).toEqual(expect.any(String));
+    expect(status).not.toBe('success');
+    expect(h.outbox()).toEqual([]);
+  });
+
+  it('refuses a second registration with the same e-mail', async () => {
+    const h = await harness();
+    const first = await h.signUp();
+    const again = await h.post('/api/donor-sign-up', signUpForm({ email_id: first.email.toUpperCase() }));
+    expect(again.json).toEqual({ status: 'This email address is already registered' });
+    expect(h.outbox()).toHaveLength(1);
+  });
+
+  it('gives each new donor a different password', async () => {
+    const h = await harness();
+    await h.signUp();
+    await h.signUp();
+    const passwords = h.outbox().map((m) => (m.data.kind === 'credentials' ? m.data.password : ''));
+    expect(new Set(passwords).size).toBe(2);
+    expect(passwords.every((p) => p.length >= 10)).toBe(true);
+  });
+});
