@@ -13,6 +13,10 @@ export const colors = {
   icon: '#888',
   rowIcon: '#666',
   screen: '#f5f5f5',
+  caption: '#444',
+  mutedCaption: '#666',
+  boxText: '#222',
+  shadow: '#000',
 } as const;
 
 export const overlayOpacity = 0.8;

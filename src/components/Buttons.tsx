@@ -1,5 +1,14 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
+import { FaIcon, type FaName } from '../platform/icons';
 import { colors } from '../theme';
 
 type ButtonProps = {
@@ -23,8 +32,8 @@ export function RaisedButton({ title, onPress, style, titleStyle }: ButtonProps)
   );
 }
 
-/** A transparent button with a white outline, for use over pictures. */
-export function OutlinedButton({ title, onPress, style, titleStyle }: ButtonProps) {
+/** A transparent button with a white outline, for use over pictures; an icon goes before the caption. */
+export function OutlinedButton({ title, onPress, style, titleStyle, icon }: ButtonProps & { icon?: FaName }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -32,7 +41,14 @@ export function OutlinedButton({ title, onPress, style, titleStyle }: ButtonProp
       onPress={onPress}
       style={({ pressed }) => [styles.outlined, pressed && styles.pressed, style]}
     >
-      <Text style={[styles.outlinedTitle, titleStyle]}>{title}</Text>
+      <View style={styles.captionRow}>
+        {icon ? (
+          <View style={styles.icon}>
+            <FaIcon name={icon} color={colors.white} size={12} />
+          </View>
+        ) : null}
+        <Text style={[styles.outlinedTitle, titleStyle]}>{title}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -69,6 +85,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  captionRow: { flexDirection: 'row', alignItems: 'center' },
+  icon: { marginRight: 5 },
   outlinedTitle: { color: colors.white, fontSize: 12, fontWeight: '500' },
   pressed: { opacity: 0.8 },
   link: { color: colors.brandRed, fontSize: 14 },

@@ -4,12 +4,15 @@ import { FlatList, StyleSheet, View, type ListRenderItem, type RefreshControlPro
 import type { Entry } from '../service/decode';
 import { colors } from '../theme';
 
+export type RenderHead = (entry: Entry, index: number, toggle: () => void, open: boolean) => ReactElement;
+export type RenderBody = (entry: Entry, index: number) => ReactElement;
+
 type Props = {
   /** The entries in the order received; a new array closes every entry. */
   entries: readonly Entry[];
   /** The row that opens or closes the entry; it gets the toggle and whether the entry is open. */
-  renderHead: (entry: Entry, index: number, toggle: () => void, open: boolean) => ReactElement;
-  renderBody: (entry: Entry, index: number) => ReactElement;
+  renderHead: RenderHead;
+  renderBody: RenderBody;
   /** What scrolls above the entries (banner, boxes, headings). */
   header?: ReactElement;
   /** Wraps the entries, e.g. in a ListCard; the card is drawn once, around all rows. */
@@ -20,23 +23,12 @@ type Props = {
 
 const keyByPosition = (_entry: Entry, index: number) => String(index);
 
-/**
- * Entries that open and close on a tap, any number open at once. Rows are virtualised so a
- * reply of thousands stays smooth; the header scrolls with them.
- */
-export function ExpandableList({
-  entries,
-  renderHead,
-  renderBody,
-  header,
-  entriesWrapperStyle,
-  refreshControl,
-}: Props) {
+/** Which entries are open; a new entries array starts with all of them closed. */
+function useOpenEntries(entries: readonly Entry[]) {
   const [openState, setOpenState] = useState<{ entries: readonly Entry[]; open: ReadonlySet<number> }>({
     entries,
     open: new Set(),
   });
-  // A new list (a load) starts with every entry closed.
   const open = openState.entries === entries ? openState.open : new Set<number>();
 
   const toggle = useCallback(
@@ -50,6 +42,23 @@ export function ExpandableList({
       }),
     [entries],
   );
+  return { open, toggle };
+}
+
+/**
+ * Entries that open and close on a tap, any number open at once. Rows are virtualised so a
+ * reply of thousands stays smooth; the header scrolls with them.
+ */
+export function ExpandableList({
+  entries,
+  renderHead,
+  renderBody,
+  header,
+  entriesWrapperStyle,
+  refreshControl,
+  footer,
+}: Props) {
+  const { open, toggle } = useOpenEntries(entries);
 
   const renderItem: ListRenderItem<Entry> = ({ item, index }) => (
     <ExpandableItem
@@ -59,6 +68,7 @@ export function ExpandableList({
       toggle={toggle}
       renderHead={renderHead}
       renderBody={renderBody}
+      card
       last={index === entries.length - 1}
       wrapperStyle={entriesWrapperStyle}
     />
@@ -71,6 +81,7 @@ export function ExpandableList({
       keyExtractor={keyByPosition}
       extraData={open}
       ListHeaderComponent={header}
+      ListFooterComponent={footer ? <>{footer}</> : undefined}
       refreshControl={refreshControl}
       initialNumToRender={12}
       maxToRenderPerBatch={12}
@@ -80,14 +91,44 @@ export function ExpandableList({
   );
 }
 
+/**
+ * The same entries for a short list inside another scroll area (a FlatList cannot nest in a
+ * ScrollView that scrolls the same way); the owner draws the card around them.
+ */
+export function ExpandableEntries({
+  entries,
+  renderHead,
+  renderBody,
+}: Pick<Props, 'entries' | 'renderHead' | 'renderBody'>) {
+  const { open, toggle } = useOpenEntries(entries);
+  return (
+    <>
+      {entries.map((entry, index) => (
+        <ExpandableItem
+          // The service may send entries without ids, or with the same id twice.
+          key={keyByPosition(entry, index)}
+          entry={entry}
+          index={index}
+          open={open.has(index)}
+          toggle={toggle}
+          renderHead={renderHead}
+          renderBody={renderBody}
+        />
+      ))}
+    </>
+  );
+}
+
 type ItemProps = {
   entry: Entry;
   index: number;
   open: boolean;
-  last: boolean;
   toggle: (index: number) => void;
-  renderHead: Props['renderHead'];
-  renderBody: Props['renderBody'];
+  renderHead: RenderHead;
+  renderBody: RenderBody;
+  /** Rows of a virtualised list draw the card themselves, a piece each. */
+  card?: boolean;
+  last?: boolean;
   wrapperStyle?: object;
 };
 
@@ -95,14 +136,18 @@ const ExpandableItem = memo(function ExpandableItem({
   entry,
   index,
   open,
-  last,
   toggle,
   renderHead,
   renderBody,
+  card = false,
+  last = false,
   wrapperStyle,
 }: ItemProps) {
+  const style = card
+    ? [styles.item, wrapperStyle, index === 0 && styles.first, last && styles.last]
+    : undefined;
   return (
-    <View style={[styles.item, wrapperStyle, index === 0 && styles.first, last && styles.last]}>
+    <View style={style}>
       {renderHead(entry, index, () => toggle(index), open)}
       {open ? renderBody(entry, index) : null}
     </View>

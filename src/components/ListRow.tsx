@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { FaIcon, type FaName } from '../platform/icons';
 import { colors } from '../theme';
@@ -14,6 +14,7 @@ type Props = {
   onPress?: () => void;
   /** For expandable rows: whether the body below is shown. */
   expanded?: boolean;
+  titleStyle?: StyleProp<TextStyle>;
 };
 
 /** A list row with a divider above it: left icon, title and subtitle, optional right icon. */
@@ -24,6 +25,7 @@ export const ListRow = memo(function ListRow({
   rightIcon,
   onPress,
   expanded,
+  titleStyle,
 }: Props) {
   const content = (
     <>
@@ -33,7 +35,7 @@ export const ListRow = memo(function ListRow({
         </View>
       ) : null}
       <View style={styles.middle}>
-        <Text style={styles.title}>{title}</Text>
+        <Text style={[styles.title, titleStyle]}>{title}</Text>
         {subtitle !== undefined ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
       {rightIcon ? (
@@ -70,6 +72,6 @@ const styles = StyleSheet.create({
   left: { width: 34 },
   middle: { flex: 1 },
   right: { marginLeft: 10 },
-  title: { fontSize: 15, color: colors.text },
-  subtitle: { fontSize: 13, color: '#888', marginTop: 2 },
+  title: { fontSize: 14, fontWeight: '400', color: colors.text },
+  subtitle: { fontSize: 12, fontWeight: '400', color: '#888', marginTop: 2 },
 });

@@ -1,18 +1,99 @@
-import { StyleSheet, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppHeader } from '../components/AppHeader';
+import { FaIcon } from '../platform/icons';
 import { useNavigationHandle } from '../shell/navigationHandle';
 import { colors } from '../theme';
+
+import { FAQ_SECTIONS, type FaqSection } from './faqContent';
 
 export function FaqScreen() {
   const navigation = useNavigationHandle();
   return (
     <View style={styles.screen}>
       <AppHeader navigation={navigation} setTitle={() => 'FAQs'} />
+      <ScrollView contentContainerStyle={styles.block}>
+        <Text style={styles.caption}>FREQUENTLY ASKED QUESTIONS</Text>
+        {FAQ_SECTIONS.map((section) => (
+          <CollapsibleSection key={section.question} question={section.question}>
+            <SectionBody body={section.body} />
+          </CollapsibleSection>
+        ))}
+      </ScrollView>
     </View>
+  );
+}
+
+/** Opens and closes by itself; the icon stays the same either way. */
+function CollapsibleSection({ question, children }: { question: string; children: ReactNode }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.card}>
+      <Pressable
+        style={styles.headerRow}
+        onPress={() => setOpen((wasOpen) => !wasOpen)}
+        accessibilityRole="button"
+        accessibilityLabel={question}
+        accessibilityState={{ expanded: open }}
+      >
+        <Text style={styles.question}>{question}</Text>
+        <FaIcon name="plus-circle" color={colors.brandRed} size={20} />
+      </Pressable>
+      {open ? <View style={styles.body}>{children}</View> : null}
+    </View>
+  );
+}
+
+function SectionBody({ body }: { body: FaqSection['body'] }) {
+  if ('picture' in body) {
+    const { picture, description } = body;
+    return (
+      <Image
+        source={picture}
+        style={styles.picture}
+        resizeMode="contain"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={description}
+        accessibilityIgnoresInvertColors
+      />
+    );
+  }
+  return (
+    <>
+      {body.paragraphs.map((paragraph, i) =>
+        typeof paragraph === 'string' ? (
+          <Text key={i} style={styles.paragraph}>
+            {paragraph}
+          </Text>
+        ) : (
+          <Text key={i} style={styles.paragraph}>
+            <Text style={styles.lead}>{paragraph.lead}</Text>
+            {paragraph.rest}
+          </Text>
+        ),
+      )}
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
+  block: { paddingHorizontal: 15, paddingVertical: 20 },
+  caption: { fontSize: 12, fontWeight: '500', color: colors.mutedCaption, marginBottom: 15 },
+  card: {
+    backgroundColor: colors.white,
+    padding: 15,
+    borderRadius: 2,
+    borderBottomWidth: 2,
+    borderBottomColor: colors.cardEdge,
+    marginVertical: 2,
+  },
+  headerRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  question: { flex: 1, fontSize: 14, color: colors.text, marginBottom: 5 },
+  body: { marginTop: 10 },
+  paragraph: { textAlign: 'justify', marginVertical: 3 },
+  lead: { fontWeight: '500' },
+  picture: { width: '100%', height: 500 },
 });

@@ -1,18 +1,132 @@
-import { StyleSheet, View } from 'react-native';
+import { useMemo } from 'react';
+import { ImageBackground, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import drawerBackground from '../assets/menudrawerbg.png';
 import { AppHeader } from '../components/AppHeader';
-import { useNavigationHandle } from '../shell/navigationHandle';
+import { OutlinedButton } from '../components/Buttons';
+import { ExpandableEntries } from '../components/ExpandableList';
+import { ListCard } from '../components/ListCard';
+import { LoadingOverlay } from '../components/LoadingOverlay';
+import type { FaName } from '../platform/icons';
+import type { Entry } from '../service/decode';
+import { fetchCampaigns, fetchEmergencyDonations } from '../service/exchanges';
+import type { NavigationHandle, RouteName } from '../shell/navigationHandle';
 import { colors } from '../theme';
 
+import {
+  EmptyStateBox,
+  SectionCaption,
+  TintBadge,
+  campaignBody,
+  campaignHead,
+  // Home's emergency rows are the emergency screen's own.
+  requestBody as eventBody,
+  requestHead as eventHead,
+} from './publicEntries';
+import { listLoader, startRefresh, useLoadingScreen, type ScreenHandle } from './publicLoads';
+
+type State = {
+  readonly campaigns: readonly Entry[];
+  readonly emergencyDonations: readonly Entry[];
+  readonly isLoading: boolean;
+  readonly refreshing: boolean;
+};
+
+const initialState: State = { campaigns: [], emergencyDonations: [], isLoading: true, refreshing: false };
+
+/** Home shows the first entries of each list; the state keeps each reply whole. */
+const SHOWN = 8;
+
+const loadCampaignData = listLoader('campaigns', fetchCampaigns);
+const loadEmergencyDonationData = listLoader('emergencyDonations', fetchEmergencyDonations);
+
+// Side by side: whichever reply comes first ends the overlay, the other fills its list in place.
+function loadBoth(screen: ScreenHandle<State>) {
+  void loadCampaignData(screen);
+  void loadEmergencyDonationData(screen);
+}
+
+function onRefresh(screen: ScreenHandle<State>) {
+  startRefresh(screen);
+  loadBoth(screen);
+}
+
 export function HomeScreen() {
-  const navigation = useNavigationHandle();
+  const [state, screen] = useLoadingScreen(initialState, loadBoth);
+  // Memoised: a new array would close every open entry on each redraw.
+  const campaigns = useMemo(() => state.campaigns.slice(0, SHOWN), [state.campaigns]);
+  const emergencies = useMemo(() => state.emergencyDonations.slice(0, SHOWN), [state.emergencyDonations]);
+
+  if (state.isLoading) return <LoadingOverlay />;
+
   return (
     <View style={styles.screen}>
-      <AppHeader navigation={navigation} setTitle={() => 'Home'} />
+      <AppHeader navigation={screen.navigation} setTitle={() => 'Home'} />
+      <ScrollView
+        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => onRefresh(screen)} />}
+      >
+        <AppointmentPanel navigation={screen.navigation} />
+        <View style={styles.content}>
+          <SectionCaption text="RECENT CAMPAIGNS" />
+          {campaigns.length === 0 ? (
+            <EmptyStateBox text="No Onging Campaigns yet!" />
+          ) : (
+            <ListCard>
+              <ExpandableEntries entries={campaigns} renderHead={campaignHead} renderBody={campaignBody} />
+            </ListCard>
+          )}
+          <SectionCaption text="EMERGENCY DONATIONS" />
+          {emergencies.length === 0 ? (
+            <EmptyStateBox text="No Emergency Donation Request yet!" />
+          ) : (
+            <ListCard>
+              <ExpandableEntries entries={emergencies} renderHead={eventHead} renderBody={eventBody} />
+            </ListCard>
+          )}
+        </View>
+      </ScrollView>
     </View>
+  );
+}
+
+const PANEL_BUTTONS: readonly { caption: string; icon: FaName; route: RouteName }[] = [
+  { caption: 'SEEK', icon: 'file-o', route: 'CreateAppointment' },
+  { caption: 'TRACK', icon: 'search', route: 'TrackAppointment' },
+  { caption: 'VIEW', icon: 'address-card-o', route: 'ManageAppointment' },
+];
+
+/** Always enabled: the appointment screens send a signed-out user on to Login themselves. */
+function AppointmentPanel({ navigation }: { navigation: NavigationHandle }) {
+  return (
+    <ImageBackground source={drawerBackground} resizeMode="stretch" style={styles.panel}>
+      <TintBadge />
+      <Text style={styles.panelCaption}>APPOINTMENTS</Text>
+      <View style={styles.panelButtons}>
+        {PANEL_BUTTONS.map(({ caption, icon, route }, i) => (
+          <OutlinedButton
+            key={route}
+            title={caption}
+            icon={icon}
+            onPress={() => navigation.navigate(route)}
+            style={[styles.panelButton, i === 1 && styles.middleButton]}
+          />
+        ))}
+      </View>
+    </ImageBackground>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
+  content: { paddingHorizontal: 15, paddingTop: 20 },
+  panel: {
+    alignItems: 'center',
+    paddingVertical: 40,
+    paddingHorizontal: 20,
+    marginBottom: 5,
+  },
+  panelCaption: { color: colors.white, fontSize: 14, fontWeight: '500', marginVertical: 15 },
+  panelButtons: { flexDirection: 'row', alignSelf: 'stretch' },
+  panelButton: { flex: 1 },
+  middleButton: { marginHorizontal: 10 },
 });

@@ -1,24 +1,158 @@
-import { StyleSheet, View } from 'react-native';
+import { useMemo } from 'react';
+import { Image, RefreshControl, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import campaignBanner from '../assets/campaign.png';
+import eventBanner from '../assets/event.png';
 import { AppHeader } from '../components/AppHeader';
-import { useNavigationHandle } from '../shell/navigationHandle';
+import { ExpandableList, type RenderBody, type RenderHead } from '../components/ExpandableList';
+import { LoadingOverlay } from '../components/LoadingOverlay';
+import type { Entry } from '../service/decode';
+import { fetchCampaigns, fetchEmergencyDonations, fetchEvents } from '../service/exchanges';
 import { colors } from '../theme';
 
-function placeholder(title: string) {
-  return function Screen() {
-    const navigation = useNavigationHandle();
-    return (
-      <View style={styles.screen}>
-        <AppHeader navigation={navigation} setTitle={() => title} />
-      </View>
-    );
-  };
+import {
+  EmptyStateBox,
+  SectionCaption,
+  campaignBody,
+  campaignHead,
+  eventBody,
+  eventHead,
+  requestBody,
+  requestHead,
+} from './publicEntries';
+import { listLoader, startRefresh, useLoadingScreen, type LoadFlags, type ScreenHandle } from './publicLoads';
+
+// Campaigns, Events and Emergency Donation Request: one screen, told apart by the table below.
+
+type ListField = 'campaigns' | 'events' | 'emergencies';
+
+type State<F extends ListField> = LoadFlags & { readonly [K in F]: readonly Entry[] };
+
+const initialState = <F extends ListField>(field: F) =>
+  ({ [field]: [], isLoading: true, refreshing: false }) as unknown as State<F>;
+
+type Family<F extends ListField> = {
+  readonly title: string;
+  readonly listField: F;
+  readonly loader: (screen: ScreenHandle<State<F>>) => Promise<void>;
+  readonly banner?: ImageSourcePropType;
+  readonly head: RenderHead;
+  readonly body: RenderBody;
+  readonly emptyText: string;
+  /** How many entries are shown; all when absent. */
+  readonly shown?: number;
+  /** Above the list, only while it is not empty. */
+  readonly caption?: string;
+  /** Over the content, which stays faintly visible, or in place of the whole screen. */
+  readonly overlay: 'over' | 'instead';
+};
+
+const loadCampaignData = listLoader('campaigns', fetchCampaigns);
+const loadEventData = listLoader('events', fetchEvents);
+const loadEmerdencyData = listLoader('emergencies', fetchEmergencyDonations);
+
+const CAMPAIGNS: Family<'campaigns'> = {
+  title: 'Campaigns',
+  listField: 'campaigns',
+  loader: loadCampaignData,
+  banner: campaignBanner,
+  head: campaignHead,
+  body: campaignBody,
+  emptyText: 'No Campaigns',
+  overlay: 'over',
+};
+
+const EVENTS: Family<'events'> = {
+  title: 'Events',
+  listField: 'events',
+  loader: loadEventData,
+  banner: eventBanner,
+  head: eventHead,
+  body: eventBody,
+  emptyText: 'No Events',
+  overlay: 'over',
+};
+
+const EMERGENCIES: Family<'emergencies'> = {
+  title: 'Emergency Donation Request',
+  listField: 'emergencies',
+  loader: loadEmerdencyData,
+  head: requestHead,
+  body: requestBody,
+  emptyText: 'No Emergency Donation Request yet!',
+  shown: 8,
+  caption: 'EMERGENCY DONATIONS REQUEST',
+  overlay: 'instead',
+};
+
+export function CampaignScreen() {
+  return <PublicListScreen family={CAMPAIGNS} />;
 }
 
-export const CampaignScreen = placeholder('Campaigns');
-export const EventsScreen = placeholder('Events');
-export const EmergencyDonationRequestScreen = placeholder('Emergency Donation Request');
+export function EventsScreen() {
+  return <PublicListScreen family={EVENTS} />;
+}
+
+export function EmergencyDonationRequestScreen() {
+  return <PublicListScreen family={EMERGENCIES} />;
+}
+
+function onRefresh<F extends ListField>(family: Family<F>, screen: ScreenHandle<State<F>>) {
+  startRefresh(screen);
+  void family.loader(screen);
+}
+
+function PublicListScreen<F extends ListField>({ family }: { family: Family<F> }) {
+  const [state, screen] = useLoadingScreen(initialState(family.listField), family.loader);
+  const list: readonly Entry[] = state[family.listField];
+  // Memoised: a new array would close every open entry on each redraw.
+  const entries = useMemo(
+    () => (family.shown === undefined ? list : list.slice(0, family.shown)),
+    [list, family.shown],
+  );
+
+  if (state.isLoading && family.overlay === 'instead') return <LoadingOverlay />;
+
+  const header = (
+    <>
+      {family.banner ? (
+        <Image
+          source={family.banner}
+          style={styles.banner}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+      <View style={styles.block}>
+        {entries.length === 0 ? (
+          <EmptyStateBox text={family.emptyText} />
+        ) : family.caption ? (
+          <SectionCaption text={family.caption} />
+        ) : null}
+      </View>
+    </>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <AppHeader navigation={screen.navigation} setTitle={() => family.title} />
+      <ExpandableList
+        entries={entries}
+        renderHead={family.head}
+        renderBody={family.body}
+        header={header}
+        entriesWrapperStyle={styles.block}
+        refreshControl={
+          <RefreshControl refreshing={state.refreshing} onRefresh={() => onRefresh(family, screen)} />
+        }
+      />
+      {state.isLoading ? <LoadingOverlay /> : null}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
+  banner: { width: '100%', height: 180 },
+  block: { marginHorizontal: 15 },
 });
