@@ -1,18 +1,123 @@
-import { StyleSheet, View } from 'react-native';
+import NetInfo from '@react-native-community/netinfo';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppHeader } from '../components/AppHeader';
+import { RaisedButton, TextLink } from '../components/Buttons';
+import { OFFLINE_TEXT, showTextAlert } from '../components/failureAlerts';
+import { FormInput, type FieldHandle } from '../components/FormFields';
+import { LoadingOverlay } from '../components/LoadingOverlay';
+import { showAlert } from '../platform/alerts';
+import { signIn } from '../service/exchanges';
+import { writeSession } from '../service/session';
 import { useNavigationHandle } from '../shell/navigationHandle';
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
+
+type State = {
+  username: string;
+  password: string;
+  isLoggingIn: boolean;
+  responseMessage: string;
+  invalidCreds: boolean;
+};
+
+const initialState: State = {
+  username: '',
+  password: '',
+  isLoggingIn: false,
+  responseMessage: '',
+  invalidCreds: false,
+};
+
+const REQUIRED_TEXT = 'Email and password fields are required';
+const FAILURE_TEXT = 'Look like something went wrong. Try again later.';
 
 export function LoginScreen() {
   const navigation = useNavigationHandle();
+  const [state, setState] = useState<State>(initialState);
+  const passwordInput = useRef<FieldHandle | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const update = (change: (s: State) => State) => {
+    if (mounted.current) setState(change);
+  };
+
+  const login = async () => {
+    const { username, password } = state;
+    const { isConnected } = await NetInfo.fetch().catch(() => ({ isConnected: null }));
+    if (isConnected === false) {
+      showTextAlert(OFFLINE_TEXT);
+      return;
+    }
+    if (username === '' || password === '') {
+      update((s) => ({ ...s, isLoggingIn: false, invalidCreds: true, responseMessage: REQUIRED_TEXT }));
+      return;
+    }
+    update((s) => ({ ...s, isLoggingIn: true, invalidCreds: false, responseMessage: '' }));
+    const outcome = await signIn(username, password);
+    if (outcome.kind === 'failure') {
+      update((s) => ({ ...s, isLoggingIn: false, invalidCreds: false, responseMessage: '' }));
+      showTextAlert(FAILURE_TEXT);
+    } else if (outcome.value.accepted) {
+      // The store applies this write before any read that the reset's new screens issue.
+      writeSession({ email: username, ...outcome.value.session });
+      update((s) => ({ ...s, isLoggingIn: false, invalidCreds: false, responseMessage: '' }));
+      navigation.resetToDrawer();
+    } else {
+      const { status } = outcome.value;
+      update((s) => ({ ...s, isLoggingIn: false, invalidCreds: true, responseMessage: status }));
+    }
+  };
+
+  const forgotPassword = () => showAlert({ title: '🔥', message: 'Forgot Password' });
+
   return (
     <View style={styles.screen}>
       <AppHeader navigation={navigation} setTitle={() => 'Login'} />
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.area}>
+        <View style={styles.column}>
+          <FormInput
+            icon="envelope-o"
+            placeholder="Email Address"
+            keyboardType="email-address"
+            returnKeyType="next"
+            value={state.username}
+            onChangeText={(username) => update((s) => ({ ...s, username }))}
+            onSubmitEditing={() => passwordInput.current?.focus()}
+          />
+          <FormInput
+            icon="lock"
+            placeholder="Password"
+            secureTextEntry
+            returnKeyType="go"
+            refInput={passwordInput}
+            value={state.password}
+            onChangeText={(password) => update((s) => ({ ...s, password }))}
+          />
+          {state.invalidCreds ? <Text style={styles.message}>{`* ${state.responseMessage}`}</Text> : null}
+          <RaisedButton title="LOGIN" onPress={login} style={styles.button} />
+          <View style={styles.links}>
+            <TextLink title="Create Account" onPress={() => navigation.navigate('Register')} />
+            <TextLink title="Forgot Password?" onPress={forgotPassword} />
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+      {state.isLoggingIn ? <LoadingOverlay /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
+  area: { flex: 1, justifyContent: 'center' },
+  column: { paddingHorizontal: 20 },
+  message: { color: colors.brandRed, fontSize: fontSizes.body, marginTop: 5 },
+  button: { marginTop: 15 },
+  links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
 });
