@@ -84,7 +84,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   const ttlHours = options.tokenTtlHours ?? DEFAULT_TOKEN_TTL_HOURS;
   if (!(ttlHours > 0)) throw new Error('The token lifetime must be a positive number of hours.');
 
-  const db = openDatabase(dataDir, options.reseed === true);
+  // Reseeding empties the tables in place, so a service running on the same folder sees it at once.
+  const db = openDatabase(dataDir);
   const outbox = new Outbox(outboxDirOf(dataDir), now);
   try {
     if (options.reseed || !isSeeded(db)) {

@@ -123,13 +123,9 @@ const MIGRATIONS: readonly string[] = [
 ];
 
 /** Opens (creating if need be) the data folder's database and brings its schema up to date. */
-export function openDatabase(dataDir: string, fresh: boolean): Db {
+export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
-  const file = databaseFileOf(dataDir);
-  if (fresh) {
-    for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(file + suffix, { force: true });
-  }
-  const db = new Database(file);
+  const db = new Database(databaseFileOf(dataDir));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
