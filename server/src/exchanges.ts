@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
@@ -55,18 +56,26 @@ const sameReference = (value: unknown, donorId: number): boolean => idValue(valu
 
 export function registerExchanges(app: FastifyInstance, ctx: Context): void {
   const { db, outbox, now } = ctx;
+  const statements = new Map<string, Statement>();
+  // Statements are compiled once and reused, as each exchange runs the same few queries.
+  const prepared = (sql: string): Statement => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
 
   /** The donor that a live token in the headers belongs to, or null. */
   function signedIn(request: FastifyRequest): Access | null {
     const userId = request.headers['user-id'];
     const token = request.headers['auth-token'];
     if (typeof userId !== 'string' || typeof token !== 'string' || token === '') return null;
-    const row = db
-      .prepare(
-        `SELECT u.id AS userId, u.donor_id AS donorId FROM tokens t JOIN users u ON u.id = t.user_id
+    const row = prepared(
+      `SELECT u.id AS userId, u.donor_id AS donorId FROM tokens t JOIN users u ON u.id = t.user_id
          WHERE t.token_hash = ? AND t.expires_at > ?`,
-      )
-      .get(hashToken(token), now()) as Access | undefined;
+    ).get(hashToken(token), now()) as Access | undefined;
     return row && String(row.userId) === userId.trim() ? row : null;
   }
 
@@ -109,13 +118,11 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
   // ---- Public lists ----
 
   app.get('/api/campaigns', { config: { shape: 'list' } }, (_request, reply) => {
-    const rows = db
-      .prepare(
-        `SELECT c.*, o.organization_name, b.name AS bank_name FROM campaigns c
+    const rows = prepared(
+      `SELECT c.*, o.organization_name, b.name AS bank_name FROM campaigns c
          JOIN organizers o ON o.id = c.organizer_id JOIN blood_banks b ON b.id = c.blood_bank_id
          ORDER BY c.from_date, c.id`,
-      )
-      .all() as Record<string, string | number>[];
+    ).all() as Record<string, string | number>[];
     return sendJson(
       reply,
       200,
@@ -137,12 +144,10 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/api/emergency-donations', { config: { shape: 'list' } }, (_request, reply) => {
-    const rows = db
-      .prepare(
-        `SELECT e.*, b.name AS bank_name FROM emergency_requests e JOIN blood_banks b ON b.id = e.blood_bank_id
+    const rows = prepared(
+      `SELECT e.*, b.name AS bank_name FROM emergency_requests e JOIN blood_banks b ON b.id = e.blood_bank_id
          ORDER BY e.from_date, e.id`,
-      )
-      .all() as Record<string, string | number>[];
+    ).all() as Record<string, string | number>[];
     return sendJson(
       reply,
       200,
@@ -162,12 +167,10 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/api/events', { config: { shape: 'list' } }, (_request, reply) => {
-    const rows = db
-      .prepare(
-        `SELECT e.*, b.name AS bank_name FROM events e JOIN blood_banks b ON b.id = e.blood_bank_id
+    const rows = prepared(
+      `SELECT e.*, b.name AS bank_name FROM events e JOIN blood_banks b ON b.id = e.blood_bank_id
          ORDER BY e.from_date, e.id`,
-      )
-      .all() as Record<string, string | number>[];
+    ).all() as Record<string, string | number>[];
     return sendJson(
       reply,
       200,
@@ -188,11 +191,11 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/api/blood-banks', { config: { shape: 'list' } }, (_request, reply) =>
-    sendJson(reply, 200, db.prepare('SELECT id, name, address, phone FROM blood_banks ORDER BY id').all()),
+    sendJson(reply, 200, prepared('SELECT id, name, address, phone FROM blood_banks ORDER BY id').all()),
   );
 
   const bankExists = (id: number | null): boolean =>
-    id !== null && db.prepare('SELECT 1 FROM blood_banks WHERE id = ?').get(id) !== undefined;
+    id !== null && prepared('SELECT 1 FROM blood_banks WHERE id = ?').get(id) !== undefined;
 
   // ---- Donor account ----
 
@@ -207,12 +210,10 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
     if (username.trim() === '' || password === '') {
       return sendJson(reply, 400, { status: 'Email and password are required' });
     }
-    const user = db
-      .prepare(
-        `SELECT u.id, u.password_hash, u.donor_id, d.first_name, d.last_name, d.picture_key
+    const user = prepared(
+      `SELECT u.id, u.password_hash, u.donor_id, d.first_name, d.last_name, d.picture_key
          FROM users u JOIN donors d ON d.id = u.donor_id WHERE u.email = ? COLLATE NOCASE`,
-      )
-      .get(username.trim()) as
+    ).get(username.trim()) as
       | {
           id: number;
           password_hash: string;
@@ -228,8 +229,8 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
     const token = newToken();
     const issued = now();
     db.transaction(() => {
-      db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(issued);
-      db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      prepared('DELETE FROM tokens WHERE expires_at <= ?').run(issued);
+      prepared('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
         hashToken(token),
         user.id,
         issued,
@@ -288,7 +289,7 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
     }
     if ([firstName, lastName, address].some((t) => t.length > MAX_TEXT)) return refuse('A field is too long');
     const emailAddress = email.trim();
-    if (db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE').get(emailAddress)) {
+    if (prepared('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE').get(emailAddress)) {
       return refuse('This email address is already registered', 409);
     }
 
@@ -298,30 +299,28 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
     try {
       db.transaction(() => {
         const donorId = Number(
-          db
-            .prepare(
-              `INSERT INTO donors (registration_no, blood_bank_id, first_name, last_name, blood_group, sex,
+          prepared(
+            `INSERT INTO donors (registration_no, blood_bank_id, first_name, last_name, blood_group, sex,
                 date_of_birth, mobile_no, identity_no, present_address, permanent_address, created_at)
                VALUES ('', ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?)`,
-            )
-            .run(
-              bankId,
-              firstName.trim(),
-              lastName.trim(),
-              bloodGroup,
-              sex,
-              isoDay(birth),
-              mobile.trim(),
-              identity.trim(),
-              address.trim(),
-              created,
-            ).lastInsertRowid,
+          ).run(
+            bankId,
+            firstName.trim(),
+            lastName.trim(),
+            bloodGroup,
+            sex,
+            isoDay(birth),
+            mobile.trim(),
+            identity.trim(),
+            address.trim(),
+            created,
+          ).lastInsertRowid,
         );
-        db.prepare('UPDATE donors SET registration_no = ? WHERE id = ?').run(
+        prepared('UPDATE donors SET registration_no = ? WHERE id = ?').run(
           `SGV-${created.slice(0, 4)}-${String(donorId).padStart(5, '0')}`,
           donorId,
         );
-        db.prepare('INSERT INTO users (email, password_hash, donor_id) VALUES (?, ?, ?)').run(
+        prepared('INSERT INTO users (email, password_hash, donor_id) VALUES (?, ?, ?)').run(
           emailAddress,
           passwordHash,
           donorId,
@@ -351,15 +350,13 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
     const signed = owner(request, reply, 'status', 'path');
     if (!signed) return reply;
     const { access } = signed;
-    const d = db
-      .prepare(
-        `SELECT d.*, u.email, b.name AS bank_name,
+    const d = prepared(
+      `SELECT d.*, u.email, b.name AS bank_name,
              (SELECT COUNT(*) FROM donations WHERE donor_id = d.id AND status = 'accepted') AS total,
              (SELECT MAX(donation_date) FROM donations WHERE donor_id = d.id AND status = 'accepted') AS last_accepted
            FROM donors d JOIN users u ON u.donor_id = d.id JOIN blood_banks b ON b.id = d.blood_bank_id
            WHERE d.id = ?`,
-      )
-      .get(access.donorId) as Record<string, string | number | null>;
+    ).get(access.donorId) as Record<string, string | number | null>;
     const root = siteRoot(request);
     const picture = picturePath(d.picture_key as string | null);
     let next: string | null = null;
@@ -400,13 +397,14 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
     if (mobile === null || !isMobileNo(mobile.trim())) return refuse('Mobile number must be 6 to 15 digits');
     if (permanent === null || present === null) return refuse('Addresses must be text');
     if (permanent.length > MAX_TEXT || present.length > MAX_TEXT) return refuse('An address is too long');
-    const taken = db
-      .prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE AND id <> ?')
-      .get(email.trim(), access.userId);
+    const taken = prepared('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE AND id <> ?').get(
+      email.trim(),
+      access.userId,
+    );
     if (taken) return refuse('This email address is already registered', 409);
     db.transaction(() => {
-      db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email.trim(), access.userId);
-      db.prepare(
+      prepared('UPDATE users SET email = ? WHERE id = ?').run(email.trim(), access.userId);
+      prepared(
         'UPDATE donors SET mobile_no = ?, present_address = ?, permanent_address = ? WHERE id = ?',
       ).run(mobile.trim(), present.trim(), permanent.trim(), access.donorId);
     })();
@@ -419,12 +417,10 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
     const signed = owner(request, reply, 'list', 'path');
     if (!signed) return reply;
     const { access } = signed;
-    const rows = db
-      .prepare(
-        `SELECT a.*, b.name AS bank_name FROM appointments a JOIN blood_banks b ON b.id = a.blood_bank_id
+    const rows = prepared(
+      `SELECT a.*, b.name AS bank_name FROM appointments a JOIN blood_banks b ON b.id = a.blood_bank_id
            WHERE a.donor_id = ? ORDER BY a.appointment_at DESC, a.id DESC`,
-      )
-      .all(access.donorId) as Record<string, string | number>[];
+    ).all(access.donorId) as Record<string, string | number>[];
     return sendJson(
       reply,
       200,
@@ -456,15 +452,15 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
     if (message === null || message.length > MAX_MESSAGE)
       return sendJson(reply, 400, 'The message is too long');
 
-    const donor = db.prepare('SELECT mobile_no FROM donors WHERE id = ?').get(access.donorId) as {
+    const donor = prepared('SELECT mobile_no FROM donors WHERE id = ?').get(access.donorId) as {
       mobile_no: string;
     };
-    const bank = db.prepare('SELECT name FROM blood_banks WHERE id = ?').get(bankId) as { name: string };
-    const insert = db.prepare(
+    const bank = prepared('SELECT name FROM blood_banks WHERE id = ?').get(bankId) as { name: string };
+    const insert = prepared(
       `INSERT INTO appointments (donor_id, blood_bank_id, appointment_at, message, status,
           status_justification, tracking_code, created_at) VALUES (?, ?, ?, ?, 'pending', ?, ?, ?)`,
     );
-    const taken = db.prepare('SELECT 1 FROM appointments WHERE tracking_code = ?');
+    const taken = prepared('SELECT 1 FROM appointments WHERE tracking_code = ?');
     db.transaction(() => {
       let code = trackingCode();
       while (taken.get(code)) code = trackingCode();
@@ -493,11 +489,9 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
     const access = signedIn(request);
     if (!access) return sendJson(reply, 401, refusal('tracking', SIGN_IN_AGAIN));
     const code = (request.params as { code?: string }).code ?? '';
-    const row = db
-      .prepare(
-        'SELECT appointment_at, status, status_justification FROM appointments WHERE tracking_code = ? AND donor_id = ?',
-      )
-      .get(code, access.donorId) as
+    const row = prepared(
+      'SELECT appointment_at, status, status_justification FROM appointments WHERE tracking_code = ? AND donor_id = ?',
+    ).get(code, access.donorId) as
       { appointment_at: string; status: string; status_justification: string } | undefined;
     if (!row) return sendJson(reply, 404, refusal('tracking', ''));
     return sendJson(reply, 200, {
@@ -514,12 +508,10 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
     const signed = owner(request, reply, 'list', 'path');
     if (!signed) return reply;
     const { access } = signed;
-    const rows = db
-      .prepare(
-        `SELECT d.*, b.name AS bank_name FROM donations d JOIN blood_banks b ON b.id = d.blood_bank_id
+    const rows = prepared(
+      `SELECT d.*, b.name AS bank_name FROM donations d JOIN blood_banks b ON b.id = d.blood_bank_id
            WHERE d.donor_id = ? ORDER BY d.donation_date DESC, d.id DESC`,
-      )
-      .all(access.donorId) as Record<string, string | number>[];
+    ).all(access.donorId) as Record<string, string | number>[];
     return sendJson(
       reply,
       200,
@@ -549,7 +541,7 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
     }
     if (title.length > MAX_TEXT || message.length > MAX_MESSAGE)
       return sendJson(reply, 400, 'The feedback is too long');
-    db.prepare('INSERT INTO feedbacks (donor_id, title, message, created_at) VALUES (?, ?, ?, ?)').run(
+    prepared('INSERT INTO feedbacks (donor_id, title, message, created_at) VALUES (?, ?, ?, ?)').run(
       access.donorId,
       title.trim(),
       message.trim(),
@@ -563,7 +555,7 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
   app.get('/media/pictures/:file', (request, reply) => {
     const match = /^([0-9a-f]{24})\.png$/.exec((request.params as { file: string }).file);
     const picture = match
-      ? (db.prepare('SELECT content_type, data FROM pictures WHERE key = ?').get(match[1]) as
+      ? (prepared('SELECT content_type, data FROM pictures WHERE key = ?').get(match[1]) as
           { content_type: string; data: Buffer } | undefined)
       : undefined;
     if (!picture) return sendJson(reply, 404, { status: 'Not found' });
