@@ -1,7 +1,4 @@
-import DateTimePicker, {
-  DateTimePickerAndroid,
-  type DateTimePickerEvent,
-} from '@react-native-community/datetimepicker';
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -28,21 +25,22 @@ function AndroidDialog({ visible, mode, onConfirm, onCancel }: DateTimeDialogPro
   });
   useEffect(() => {
     if (!visible) return;
+    const cancel = () => latest.current.onCancel();
     DateTimePickerAndroid.open({
       value: new Date(),
       mode: 'date',
-      onChange: (event, day) => {
-        if (event.type !== 'set' || !day) return latest.current.onCancel();
+      onValueChange: (_event, day) => {
         if (mode === 'date') return latest.current.onConfirm(day);
         DateTimePickerAndroid.open({
           value: day,
           mode: 'time',
-          onChange: (timeEvent, moment) => {
-            if (timeEvent.type !== 'set' || !moment) return latest.current.onCancel();
-            latest.current.onConfirm(moment);
-          },
+          onValueChange: (_timeEvent, moment) => latest.current.onConfirm(moment),
+          onDismiss: cancel,
+          onError: cancel,
         });
       },
+      onDismiss: cancel,
+      onError: cancel,
     });
   }, [visible, mode]);
   return null;
@@ -64,9 +62,7 @@ function IosSheet({ mode, onConfirm, onCancel }: DateTimeDialogProps) {
             value={value}
             mode={mode}
             display="spinner"
-            onChange={(_event: DateTimePickerEvent, date?: Date) => {
-              if (date) setValue(date);
-            }}
+            onValueChange={(_event, date) => setValue(date)}
           />
           <View style={styles.buttons}>
             <Pressable

@@ -1,18 +1,299 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppHeader } from '../components/AppHeader';
+import { RaisedButton } from '../components/Buttons';
+import { showLoadFailureAlert, showSubmitFailureAlert } from '../components/failureAlerts';
+import { FormInput, type FieldHandle } from '../components/FormFields';
+import { LoadingOverlay } from '../components/LoadingOverlay';
+import { OptionPicker, type Option } from '../components/OptionPicker';
+import { DateTimeDialog } from '../platform/DateTimeDialog';
+import { FaIcon } from '../platform/icons';
+import { text, type Entry } from '../service/decode';
+import { fetchBloodBanks, signUp, type BloodBankId } from '../service/exchanges';
 import { useNavigationHandle } from '../shell/navigationHandle';
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
+
+type Form = {
+  selectedBloodBank: BloodBankId;
+  firstName: string;
+  lastName: string;
+  bloodGroup: string;
+  sex: string;
+  dateOfBirth: string;
+  emailId: string;
+  mobileNo: string;
+  cidNo: string;
+  presentAddress: string;
+};
+
+type State = Form & {
+  isLoading: boolean;
+  isDateTimePickerVisible: boolean;
+  bloodBanks: readonly Entry[];
+  responseMessage: string;
+  registrationSaved: boolean;
+};
+
+const emptyForm: Form = {
+  selectedBloodBank: '',
+  firstName: '',
+  lastName: '',
+  bloodGroup: '',
+  sex: '',
+  dateOfBirth: '',
+  emailId: '',
+  mobileNo: '',
+  cidNo: '',
+  presentAddress: '',
+};
+
+const initialState: State = {
+  ...emptyForm,
+  isLoading: true,
+  isDateTimePickerVisible: false,
+  bloodBanks: [],
+  responseMessage: '',
+  registrationSaved: false,
+};
+
+const SAVED_TEXT =
+  'Thank You for registering as a prospective blood donor. A Blood Donor is A Life Saver. Please check your email for your login credentials.';
+const REFUSED_TEXT = 'Please fill up all the required fields. Required fields are marked with asterik';
+
+const BLOOD_GROUPS: readonly Option[] = [
+  { label: 'Select Blood Group', value: '' },
+  { label: 'A POSITIVE', value: 'A+' },
+  { label: 'A NEGATIVE', value: 'A-' },
+  { label: 'B POSITIVE', value: 'B+' },
+  { label: 'B NEGATIVE', value: 'B-' },
+  { label: 'AB POSITIVE', value: 'AB+' },
+  { label: 'AB NEGATIVE', value: 'AB-' },
+  { label: 'O POSITIVE', value: 'O+' },
+  { label: 'O NEGATIVE', value: 'O-' },
+];
+
+const GENDERS: readonly Option[] = [
+  { label: 'Select Gender', value: '' },
+  { label: 'Male', value: 'male' },
+  { label: 'Female', value: 'female' },
+  { label: 'Others', value: 'others' },
+];
+
+/** Year-month-day of the phone's own calendar, without leading zeros. */
+const birthDateText = (date: Date): string =>
+  `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
 
 export function RegisterScreen() {
   const navigation = useNavigationHandle();
+  const [state, setState] = useState<State>(initialState);
+  const lastNameInput = useRef<FieldHandle | null>(null);
+  const mobileInput = useRef<FieldHandle | null>(null);
+  const cidInput = useRef<FieldHandle | null>(null);
+  const addressInput = useRef<FieldHandle | null>(null);
+  const mounted = useRef(true);
+
+  const update = (change: (s: State) => State) => {
+    if (mounted.current) setState(change);
+  };
+
+  const loadBloodBank = async () => {
+    update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
+    const outcome = await fetchBloodBanks();
+    if (outcome.kind === 'reply') {
+      update((s) => ({ ...s, bloodBanks: outcome.value, isLoading: false }));
+    } else {
+      update((s) => ({ ...s, isLoading: false }));
+      if (mounted.current) showLoadFailureAlert(navigation);
+    }
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    loadBloodBank();
+    return () => {
+      mounted.current = false;
+    };
+    // Once per screen life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const showDateTimePicker = () => update((s) => ({ ...s, isDateTimePickerVisible: true }));
+  const hideDateTimePicker = () => update((s) => ({ ...s, isDateTimePickerVisible: false }));
+  const handleDatePicked = (date: Date) =>
+    update((s) => ({ ...s, dateOfBirth: birthDateText(date), isDateTimePickerVisible: false }));
+
+  const register = async () => {
+    const form = state;
+    update((s) => ({ ...s, isLoading: true }));
+    const outcome = await signUp({
+      blood_bank: form.selectedBloodBank,
+      first_name: form.firstName,
+      last_name: form.lastName,
+      blood_group: form.bloodGroup,
+      sex: form.sex,
+      date_of_birth: form.dateOfBirth,
+      email_id: form.emailId,
+      mobile_no: form.mobileNo,
+      identity_no: form.cidNo,
+      present_address: form.presentAddress,
+    });
+    if (outcome.kind === 'reply') {
+      const responseMessage = outcome.value ? SAVED_TEXT : REFUSED_TEXT;
+      update((s) => ({ ...s, ...emptyForm, isLoading: false, registrationSaved: true, responseMessage }));
+    } else {
+      update((s) => ({ ...s, ...emptyForm, isLoading: false }));
+      if (mounted.current) showSubmitFailureAlert(navigation, outcome.description);
+    }
+  };
+
+  const write = (change: Partial<Form>) => update((s) => ({ ...s, ...change }));
+
+  if (state.isLoading) {
+    return (
+      <View style={styles.screen}>
+        <LoadingOverlay />
+      </View>
+    );
+  }
+
+  const bankOptions: Option[] = [
+    { label: 'Select Blood Bank', value: '' },
+    ...state.bloodBanks.map((bank) => ({ label: text(bank, 'name'), value: bank.id ?? null })),
+  ];
+
   return (
     <View style={styles.screen}>
       <AppHeader navigation={navigation} setTitle={() => 'Register as Donor'} />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <View style={styles.column}>
+            {state.registrationSaved ? <Text style={styles.message}>{state.responseMessage}</Text> : null}
+            <Text style={styles.label}>Blood Bank *</Text>
+            <OptionPicker
+              accessibilityLabel="Blood Bank"
+              dialogPrompt="Select Blood Bank"
+              options={bankOptions}
+              selected={state.selectedBloodBank}
+              onSelect={(selectedBloodBank) => write({ selectedBloodBank })}
+            />
+            <FormInput
+              label="First Name *"
+              placeholder="First Name"
+              returnKeyType="next"
+              value={state.firstName}
+              onChangeText={(firstName) => write({ firstName })}
+              onSubmitEditing={() => lastNameInput.current?.focus()}
+            />
+            <FormInput
+              label="Last Name"
+              placeholder="Last Name"
+              returnKeyType="next"
+              refInput={lastNameInput}
+              value={state.lastName}
+              onChangeText={(lastName) => write({ lastName })}
+            />
+            <Text style={styles.label}>Blood Group</Text>
+            <OptionPicker
+              accessibilityLabel="Blood Group"
+              dialogPrompt="Select Blood Group"
+              options={BLOOD_GROUPS}
+              selected={state.bloodGroup}
+              onSelect={(value) => write({ bloodGroup: String(value) })}
+            />
+            <Text style={styles.label}>Gender *</Text>
+            <OptionPicker
+              accessibilityLabel="Gender"
+              dialogPrompt="Select Gender"
+              options={GENDERS}
+              selected={state.sex}
+              onSelect={(value) => write({ sex: String(value) })}
+            />
+            <View style={styles.dateRow}>
+              <View style={styles.dateField}>
+                <FormInput
+                  label="Date of Birth *"
+                  placeholder="Date of Birth"
+                  editable={false}
+                  value={state.dateOfBirth}
+                />
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Pick Date of Birth"
+                onPress={showDateTimePicker}
+                style={styles.calendarButton}
+              >
+                <FaIcon name="calendar" color={colors.white} size={20} />
+              </Pressable>
+            </View>
+            <FormInput
+              label="Email Address *"
+              placeholder="Email Adress"
+              keyboardType="email-address"
+              returnKeyType="next"
+              value={state.emailId}
+              onChangeText={(emailId) => write({ emailId })}
+              onSubmitEditing={() => mobileInput.current?.focus()}
+            />
+            <FormInput
+              label="Mobile Number *"
+              placeholder="Mobile Number"
+              keyboardType="number-pad"
+              returnKeyType="next"
+              refInput={mobileInput}
+              value={state.mobileNo}
+              onChangeText={(mobileNo) => write({ mobileNo })}
+              onSubmitEditing={() => cidInput.current?.focus()}
+            />
+            <FormInput
+              label="CID / Work Permit / Passport No *"
+              placeholder="CID / Work Permit / Passport No"
+              keyboardType="number-pad"
+              returnKeyType="next"
+              refInput={cidInput}
+              value={state.cidNo}
+              onChangeText={(cidNo) => write({ cidNo })}
+              onSubmitEditing={() => addressInput.current?.focus()}
+            />
+            <FormInput
+              label="Present Address"
+              placeholder="Present Address"
+              returnKeyType="go"
+              refInput={addressInput}
+              value={state.presentAddress}
+              onChangeText={(presentAddress) => write({ presentAddress })}
+            />
+          </View>
+          <RaisedButton title="REGISTER" onPress={register} style={styles.button} />
+        </KeyboardAvoidingView>
+      </ScrollView>
+      <DateTimeDialog
+        visible={state.isDateTimePickerVisible}
+        mode="date"
+        onConfirm={handleDatePicked}
+        onCancel={hideDateTimePicker}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
+  column: { paddingHorizontal: 20, paddingTop: 15 },
+  message: { color: colors.brandRed, fontSize: fontSizes.body, marginBottom: 10 },
+  label: { fontSize: fontSizes.body, marginVertical: 5, color: colors.text },
+  dateRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  dateField: { flex: 3 },
+  calendarButton: {
+    flex: 1,
+    marginLeft: 10,
+    marginVertical: 10,
+    minHeight: 44,
+    borderRadius: 3,
+    backgroundColor: colors.brandRed,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  button: { marginHorizontal: 20, marginTop: 10, marginBottom: 30 },
 });

@@ -175,9 +175,11 @@ describe('login', () => {
       fake.on('POST', '/donor-sign-in', answer);
       await fireEvent.press(loginButton());
 
-      await waitFor(() => expect(alerts).toContainEqual({ title: FAILED, message: undefined, buttons: [] }));
-      expect(screen.queryByText('* Invalid credentials')).toBeNull();
-      expect(screen.queryByLabelText('Loading')).toBeNull();
+      await waitFor(() => {
+        expect(alerts).toEqual([{ title: FAILED, message: undefined, buttons: [] }]);
+        expect(screen.queryByText('* Invalid credentials')).toBeNull();
+        expect(screen.queryByLabelText('Loading')).toBeNull();
+      });
       expect(await SecureStore.getItemAsync('API_USER')).toBeNull();
     },
   );

@@ -1,0 +1,251 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
+
+import { startFakeService, type Answer, type FakeService } from '../../../test/fakeService';
+import { alerts, findScreen, pressAlertButton, renderApp } from '../../../test/renderApp';
+
+const SAVED =
+  'Thank You for registering as a prospective blood donor. A Blood Donor is A Life Saver. Please check your email for your login credentials.';
+const REFUSED = 'Please fill up all the required fields. Required fields are marked with asterik';
+
+const EMPTY_BODY = {
+  blood_bank: '',
+  first_name: '',
+  last_name: '',
+  blood_group: '',
+  sex: '',
+  date_of_birth: '',
+  email_id: '',
+  mobile_no: '',
+  identity_no: '',
+  present_address: '',
+};
+
+const TEXT_FIELDS = [
+  'First Name *',
+  'Last Name',
+  'Email Address *',
+  'Mobile Number *',
+  'CID / Work Permit / Passport No *',
+  'Present Address',
+] as const;
+
+let fake: FakeService;
+beforeAll(async () => {
+  // Replies come from a real service on its own schedule, outside any act() scope: the tests
+  // wait for what a person would see instead.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  fake = await startFakeService();
+});
+afterAll(() => fake.close());
+beforeEach(() => {
+  fake.reset();
+  for (const path of ['/campaigns', '/emergency-donations', '/events']) fake.on('GET', path, { json: [] });
+  fake.on('GET', '/blood-banks', {
+    json: [
+      { id: 3, name: 'Central Blood Bank' },
+      { id: 'BB-2', name: 'Northern Blood Bank' },
+    ],
+  });
+});
+
+/** The form's own REGISTER button: the drawer's guest panel has one of the same name. */
+function registerButton(): TestInstance {
+  let node: TestInstance | null = screen.getByLabelText('Present Address');
+  while (node) {
+    const found = within(node).queryAllByRole('button', { name: 'REGISTER' });
+    if (found.length === 1) return found[0];
+    node = node.parent;
+  }
+  throw new Error('no REGISTER button in the form');
+}
+
+async function openRegister() {
+  await renderApp();
+  await findScreen('Home');
+  await fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
+  await findScreen('Register as Donor');
+}
+
+const picker = (label: 'Blood Bank' | 'Blood Group' | 'Gender') => screen.getByLabelText(label);
+const pickerLabels = (label: 'Blood Bank' | 'Blood Group' | 'Gender'): string[] =>
+  picker(label).props.items.map((item: { label: string }) => item.label);
+const shownItem = (label: 'Blood Bank' | 'Blood Group' | 'Gender'): string =>
+  pickerLabels(label)[picker(label).props.selectedIndex];
+
+async function choose(label: 'Blood Bank' | 'Blood Group' | 'Gender', itemLabel: string) {
+  const index = pickerLabels(label).indexOf(itemLabel);
+  if (index < 0) throw new Error(`no item "${itemLabel}" in ${label}`);
+  // What the picker hands back on every platform: the item's position as text.
+  await fireEvent(picker(label), 'change', { nativeEvent: { newValue: String(index), newIndex: index } });
+}
+
+async function pickDate(date: Date) {
+  await fireEvent.press(screen.getByRole('button', { name: 'Pick Date of Birth' }));
+  await fireEvent(screen.getByTestId('dateTimePicker'), 'change', {
+    nativeEvent: { timestamp: date.getTime() },
+  });
+  await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+}
+
+async function submit(): Promise<unknown> {
+  const before = fake.received('POST', '/donor-sign-up').length;
+  await fireEvent.press(registerButton());
+  const requests = await fake.waitFor('POST', '/donor-sign-up', before + 1);
+  return requests[before].json;
+}
+
+const fieldValue = (label: string) => screen.getByLabelText(label).props.value;
+
+function expectEmptyForm() {
+  for (const label of TEXT_FIELDS) expect(fieldValue(label)).toBe('');
+  expect(fieldValue('Date of Birth *')).toBe('');
+  expect(shownItem('Blood Bank')).toBe('Select Blood Bank');
+  expect(shownItem('Blood Group')).toBe('Select Blood Group');
+  expect(shownItem('Gender')).toBe('Select Gender');
+}
+
+describe('registration', () => {
+  it('offers the banks in the order the list gave them, and the fixed groups and genders', async () => {
+    await openRegister();
+    expect(pickerLabels('Blood Bank')).toEqual([
+      'Select Blood Bank',
+      'Central Blood Bank',
+      'Northern Blood Bank',
+    ]);
+    expect(pickerLabels('Blood Group')).toEqual([
+      'Select Blood Group',
+      'A POSITIVE',
+      'A NEGATIVE',
+      'B POSITIVE',
+      'B NEGATIVE',
+      'AB POSITIVE',
+      'AB NEGATIVE',
+      'O POSITIVE',
+      'O NEGATIVE',
+    ]);
+    expect(pickerLabels('Gender')).toEqual(['Select Gender', 'Male', 'Female', 'Others']);
+    expect(fake.received('GET', '/blood-banks')[0].headers).not.toHaveProperty('auth-token');
+  });
+
+  it('with nothing filled in sends all ten fields as empty text and shows the refusal', async () => {
+    fake.on('POST', '/donor-sign-up', { json: { status: 'error' } });
+    await openRegister();
+    const body = await submit();
+
+    expect(JSON.stringify(body)).toBe(JSON.stringify(EMPTY_BODY));
+    expect(await screen.findByText(REFUSED)).toBeTruthy();
+    expectEmptyForm();
+  });
+
+  it.each([
+    { bank: 'Central Blood Bank', id: 3 },
+    { bank: 'Northern Blood Bank', id: 'BB-2' },
+  ])('sends the filled form with the id of $bank as the list gave it', async ({ bank, id }) => {
+    fake.on('POST', '/donor-sign-up', { json: { status: 'success' } });
+    await openRegister();
+    await choose('Blood Bank', bank);
+    await choose('Blood Group', 'AB NEGATIVE');
+    await choose('Gender', 'Female');
+    await fireEvent.changeText(screen.getByLabelText('First Name *'), 'Ada');
+    await fireEvent.changeText(screen.getByLabelText('Email Address *'), 'Ada@Example.org');
+    await fireEvent.changeText(screen.getByLabelText('Mobile Number *'), '17123456');
+    await fireEvent.changeText(screen.getByLabelText('CID / Work Permit / Passport No *'), '1090');
+    await fireEvent.changeText(screen.getByLabelText('Present Address'), 'Thimphu');
+    await pickDate(new Date(1990, 0, 5, 12, 0));
+    expect(fieldValue('Date of Birth *')).toBe('1990-1-5');
+
+    expect(await submit()).toEqual({
+      blood_bank: id,
+      first_name: 'Ada',
+      last_name: '',
+      blood_group: 'AB-',
+      sex: 'female',
+      date_of_birth: '1990-1-5',
+      email_id: 'Ada@Example.org',
+      mobile_no: '17123456',
+      identity_no: '1090',
+      present_address: 'Thimphu',
+    });
+    expect(await screen.findByText(SAVED)).toBeTruthy();
+    expectEmptyForm();
+    // The list belongs to the screen's life: a submission does not load it again.
+    expect(fake.received('GET', '/blood-banks')).toHaveLength(1);
+  });
+
+  it.each([
+    { date: new Date(1985, 10, 23, 9, 0), shown: '1985-11-23' },
+    { date: new Date(2001, 8, 9, 0, 0), shown: '2001-9-9' },
+  ])('writes $shown without leading zeros', async ({ date, shown }) => {
+    await openRegister();
+    await pickDate(date);
+    expect(fieldValue('Date of Birth *')).toBe(shown);
+    expect(screen.queryByTestId('dateTimePicker')).toBeNull();
+  });
+
+  it('cancelling the date dialog keeps the date already picked', async () => {
+    await openRegister();
+    await pickDate(new Date(1990, 0, 5, 12, 0));
+    await fireEvent.press(screen.getByRole('button', { name: 'Pick Date of Birth' }));
+    await fireEvent(screen.getByTestId('dateTimePicker'), 'change', {
+      nativeEvent: { timestamp: new Date(2002, 5, 6).getTime() },
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByTestId('dateTimePicker')).toBeNull();
+    expect(fieldValue('Date of Birth *')).toBe('1990-1-5');
+  });
+
+  it('a later reply replaces the message line', async () => {
+    fake.on('POST', '/donor-sign-up', { json: { status: 'success' } });
+    await openRegister();
+    await submit();
+    await screen.findByText(SAVED);
+
+    fake.on('POST', '/donor-sign-up', { json: 'success' });
+    await submit();
+    expect(await screen.findByText(REFUSED)).toBeTruthy();
+    expect(screen.queryByText(SAVED)).toBeNull();
+  });
+
+  it.each([
+    { failure: 'a reply that is not JSON', answer: { status: 502, raw: '<html>Bad gateway</html>' } },
+    { failure: 'a dropped connection', answer: { reset: true } },
+  ] satisfies { failure: string; answer: Answer }[])(
+    '$failure empties the form, keeps the earlier message line and offers only "Go Back"',
+    async ({ answer }) => {
+      fake.on('POST', '/donor-sign-up', { json: { status: 'error' } });
+      await openRegister();
+      await submit();
+      await screen.findByText(REFUSED);
+
+      fake.on('POST', '/donor-sign-up', answer);
+      await fireEvent.changeText(screen.getByLabelText('First Name *'), 'Ada');
+      await choose('Gender', 'Male');
+      await submit();
+
+      await waitFor(() => {
+        expect(alerts.map((a) => a.title)).toEqual(['Error!']);
+        expectEmptyForm();
+      });
+      const [alert] = alerts;
+      expect(alert.message).toEqual(expect.any(String));
+      expect(alert.message).not.toBe('');
+      expect(alert.buttons.map((b) => b.text)).toEqual(['Go Back']);
+      expect(screen.getByText(REFUSED)).toBeTruthy();
+
+      await pressAlertButton('Error!', 'Go Back');
+      expect(await findScreen('Home')).toBeTruthy();
+    },
+  );
+
+  it('a bank list that cannot be loaded shows the load alert and leaves only the first item', async () => {
+    fake.on('GET', '/blood-banks', { raw: '<html></html>' });
+    await openRegister();
+    await waitFor(() =>
+      expect(alerts).toContainEqual(
+        expect.objectContaining({ title: 'Error!', message: 'Something went wrong while loading data.' }),
+      ),
+    );
+    expect(pickerLabels('Blood Bank')).toEqual(['Select Blood Bank']);
+  });
+});
