@@ -1,18 +1,230 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import logo from '../assets/logo.png';
 import { AppHeader } from '../components/AppHeader';
+import { RaisedButton } from '../components/Buttons';
+import { showLoadFailureAlert } from '../components/failureAlerts';
+import { ListRow } from '../components/ListRow';
+import { LoadingOverlay } from '../components/LoadingOverlay';
+import { text } from '../service/decode';
+import { fetchDonor, type DonorAccess } from '../service/exchanges';
+import { readSession, type SessionRecord } from '../service/session';
 import { useNavigationHandle } from '../shell/navigationHandle';
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
+
+type Donor = {
+  donorName: string;
+  registrationNo: string;
+  bloodGroup: string;
+  sex: string;
+  mobileNo: string;
+  email: string;
+  cidNo: string;
+  totalDonation: string;
+  dateOfBirth: string;
+  bloodBank: string;
+  nextDonation: string;
+  avatar: string;
+};
+
+type State = Donor & {
+  userToken: SessionRecord['token'];
+  isLoading: boolean;
+  refreshing: boolean;
+};
+
+const initialState: State = {
+  userToken: '',
+  isLoading: true,
+  refreshing: false,
+  donorName: '',
+  registrationNo: '',
+  bloodGroup: '',
+  sex: '',
+  mobileNo: '',
+  email: '',
+  cidNo: '',
+  totalDonation: '',
+  dateOfBirth: '',
+  bloodBank: '',
+  nextDonation: '',
+  avatar: '',
+};
+
+const NO_DONATION_TEXT = "* You don't have any donations";
+
+const capitalised = (value: string) => value.charAt(0).toUpperCase() + value.slice(1);
+
+const ROWS: readonly { field: keyof Donor; label: string }[] = [
+  { field: 'nextDonation', label: 'Your Next Donation Dt.' },
+  { field: 'bloodBank', label: 'Registered with Blood Bank' },
+  { field: 'registrationNo', label: 'Registration No.' },
+  { field: 'totalDonation', label: 'Total Donations' },
+  { field: 'cidNo', label: 'CID / Passport / Work Permit No.' },
+  { field: 'dateOfBirth', label: 'Date of Birth' },
+  { field: 'sex', label: 'Gender' },
+  { field: 'mobileNo', label: 'Mobile No' },
+  { field: 'email', label: 'Email Address' },
+];
 
 export function ProfileScreen() {
   const navigation = useNavigationHandle();
+  const [state, setState] = useState<State>(initialState);
+  const mounted = useRef(true);
+
+  const update = (change: (s: State) => State) => {
+    if (mounted.current) setState(change);
+  };
+
+  const loadData = async (access: DonorAccess) => {
+    update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
+    const outcome = await fetchDonor(access);
+    if (outcome.kind === 'failure') {
+      update((s) => ({ ...s, isLoading: false, refreshing: false }));
+      if (mounted.current) showLoadFailureAlert(navigation);
+      return;
+    }
+    const donor = outcome.value;
+    const nextDonation = text(donor, 'next_donation_date');
+    update((s) => ({
+      ...s,
+      donorName: text(donor, 'name'),
+      registrationNo: text(donor, 'registration_no'),
+      bloodGroup: text(donor, 'blood_group'),
+      sex: capitalised(text(donor, 'sex')),
+      mobileNo: text(donor, 'mobile_no'),
+      email: text(donor, 'email_id'),
+      cidNo: text(donor, 'cid_no'),
+      totalDonation: text(donor, 'total_donation'),
+      bloodBank: text(donor, 'blood_bank'),
+      avatar: text(donor, 'display_picture'),
+      nextDonation: nextDonation === '' ? NO_DONATION_TEXT : nextDonation,
+      dateOfBirth: text(donor, 'date_of_birth'),
+      isLoading: false,
+      refreshing: false,
+    }));
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    readSession().then((record) => {
+      if (!mounted.current) return;
+      if (!record) {
+        update((s) => ({ ...s, isLoading: false }));
+        navigation.navigate('Login');
+        return;
+      }
+      update((s) => ({ ...s, userToken: record.token }));
+      loadData({ donor_reference: record.donor_reference, token: record.token, user_id: record.user_id });
+    });
+    return () => {
+      mounted.current = false;
+    };
+    // First display only; later loads come from a pull-to-refresh.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onRefresh = async () => {
+    const { userToken } = state;
+    update((s) => ({ ...s, refreshing: true }));
+    const record = await readSession();
+    if (!mounted.current) return;
+    if (!record) {
+      update((s) => ({ ...s, refreshing: false }));
+      navigation.navigate('Login');
+      return;
+    }
+    loadData({ donor_reference: record.donor_reference, token: userToken, user_id: record.user_id });
+  };
+
+  if (state.isLoading) {
+    return (
+      <View style={styles.screen}>
+        <LoadingOverlay />
+      </View>
+    );
+  }
+
   return (
     <View style={styles.screen}>
       <AppHeader navigation={navigation} setTitle={() => 'Profile'} />
+      <ScrollView refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={onRefresh} />}>
+        <View style={styles.card}>
+          <View style={styles.pictureBackdrop}>
+            <Image
+              source={state.avatar !== '' ? { uri: state.avatar } : logo}
+              style={styles.picture}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel="Profile picture"
+              accessibilityIgnoresInvertColors
+            />
+          </View>
+          <Text style={styles.name}>{state.donorName}</Text>
+          <Text style={styles.bloodGroup}>{state.bloodGroup}</Text>
+          <View style={styles.buttons}>
+            <RaisedButton
+              title="UPDATE PROFILE"
+              onPress={() => navigation.navigate('UpdateProfile')}
+              style={styles.button}
+              titleStyle={styles.buttonTitle}
+            />
+            <RaisedButton
+              title="MAMAGE APPOINTMENTS"
+              onPress={() => navigation.navigate('ManageAppointment')}
+              style={styles.button}
+              titleStyle={styles.buttonTitle}
+            />
+            <RaisedButton
+              title="DONATION HISTORY"
+              onPress={() => navigation.navigate('DonationHistory')}
+              style={styles.button}
+              titleStyle={styles.buttonTitle}
+            />
+          </View>
+        </View>
+        {ROWS.map(({ field, label }) => (
+          <View key={field} style={styles.strip}>
+            <ListRow title={state[field]} subtitle={label} titleStyle={styles.rowTitle} />
+          </View>
+        ))}
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
+  card: {
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    paddingVertical: 20,
+    paddingHorizontal: 10,
+    marginBottom: 10,
+  },
+  pictureBackdrop: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: colors.white,
+    elevation: 4,
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  picture: { width: 100, height: 100, borderRadius: 50 },
+  name: { fontSize: fontSizes.title, color: colors.text, marginTop: 10 },
+  bloodGroup: {
+    fontSize: fontSizes.heading,
+    fontWeight: 'bold',
+    color: colors.brandRed,
+    textAlign: 'center',
+    marginVertical: 5,
+  },
+  buttons: { flexDirection: 'row', marginTop: 10 },
+  button: { flex: 1, marginHorizontal: 3, paddingHorizontal: 4 },
+  buttonTitle: { fontSize: fontSizes.small, textAlign: 'center' },
+  strip: { backgroundColor: colors.white, marginBottom: 2 },
+  rowTitle: { color: colors.brandRed },
 });

@@ -1,0 +1,210 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import type { TestInstance } from 'test-renderer';
+
+import { startFakeService, type FakeService } from '../../../test/fakeService';
+import { alerts, demoSession, findScreen, pressAlertButton, renderApp } from '../../../test/renderApp';
+
+const NO_DONATION = "* You don't have any donations";
+
+const donor = {
+  name: 'Ada Mae Donor',
+  registration_no: 1201,
+  blood_group: 'O+',
+  sex: 'male',
+  mobile_no: 17123456,
+  email_id: 'ada@example.org',
+  cid_no: '11505001234',
+  total_donation: 12,
+  blood_bank: 'Central Blood Bank',
+  display_picture: 'https://pictures.example/ada.png',
+  next_donation_date: '12 Jan 2027',
+  date_of_birth: '5 Jan 1990',
+};
+
+let fake: FakeService;
+beforeAll(async () => {
+  // Replies come from a real service on its own schedule, outside any act() scope: the tests
+  // wait for what a person would see instead.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  fake = await startFakeService();
+});
+afterAll(() => fake.close());
+beforeEach(() => {
+  fake.reset();
+  for (const path of [
+    '/campaigns',
+    '/emergency-donations',
+    '/appointments/D-100',
+    '/donation-history/D-100',
+  ]) {
+    fake.on('GET', path, { json: [] });
+  }
+});
+
+async function openProfile() {
+  await renderApp({ session: demoSession });
+  await findScreen('Home');
+  // The header bar decides where its person button leads once it has read the store.
+  await act(async () => {});
+  await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+}
+
+/** The title shown in the row with this subtitle. */
+function rowTitle(subtitle: string): string {
+  const [title] = screen.getByText(subtitle).parent!.children as TestInstance[];
+  return [title.props.children].flat().join('');
+}
+
+const picture = () => screen.getByRole('image', { name: 'Profile picture' }).props.source;
+
+async function pullToRefresh() {
+  let node: TestInstance | null = screen.getByText('Total Donations');
+  while (node && !node.props.refreshControl) node = node.parent;
+  await act(async () => node!.props.refreshControl.props.onRefresh());
+}
+
+describe('profile', () => {
+  it('shows the donor record in the card and the nine rows', async () => {
+    fake.on('GET', '/donor/D-100', { json: donor });
+    await openProfile();
+    await findScreen('Profile');
+
+    expect(screen.getByText('Ada Mae Donor')).toBeTruthy();
+    expect(screen.getByText('O+')).toBeTruthy();
+    expect(picture()).toEqual({ uri: 'https://pictures.example/ada.png' });
+    expect(
+      Object.fromEntries(
+        [
+          'Your Next Donation Dt.',
+          'Registered with Blood Bank',
+          'Registration No.',
+          'Total Donations',
+          'CID / Passport / Work Permit No.',
+          'Date of Birth',
+          'Gender',
+          'Mobile No',
+          'Email Address',
+        ].map((subtitle) => [subtitle, rowTitle(subtitle)]),
+      ),
+    ).toEqual({
+      'Your Next Donation Dt.': '12 Jan 2027',
+      'Registered with Blood Bank': 'Central Blood Bank',
+      'Registration No.': '1201',
+      'Total Donations': '12',
+      'CID / Passport / Work Permit No.': '11505001234',
+      'Date of Birth': '5 Jan 1990',
+      Gender: 'Male',
+      'Mobile No': '17123456',
+      'Email Address': 'ada@example.org',
+    });
+    const [request] = fake.received('GET', '/donor/D-100');
+    expect(request.headers).toMatchObject({ 'user-id': '7', 'auth-token': 'tok-123' });
+  });
+
+  it.each([
+    {
+      reply: 'missing values',
+      change: { next_donation_date: undefined, sex: undefined, display_picture: undefined },
+      next: NO_DONATION,
+      gender: '',
+    },
+    {
+      reply: 'null values',
+      change: { next_donation_date: null, sex: null, display_picture: null },
+      next: NO_DONATION,
+      gender: '',
+    },
+    {
+      reply: 'empty texts',
+      change: { next_donation_date: '', sex: '', display_picture: '' },
+      next: NO_DONATION,
+      gender: '',
+    },
+    {
+      reply: '"female" and no donations yet',
+      change: { sex: 'female', total_donation: 0, display_picture: '' },
+      next: '12 Jan 2027',
+      gender: 'Female',
+    },
+  ])('falls back for $reply', async ({ change, next, gender }) => {
+    fake.on('GET', '/donor/D-100', { json: { ...donor, ...change } });
+    await openProfile();
+    await findScreen('Profile');
+
+    expect(rowTitle('Your Next Donation Dt.')).toBe(next);
+    expect(rowTitle('Gender')).toBe(gender);
+    expect(rowTitle('Total Donations')).toBe('total_donation' in change ? '0' : '12');
+    // The logo stands in for a missing picture.
+    expect(picture()).not.toHaveProperty('uri');
+  });
+
+  it('a pull-to-refresh shows only the overlay, then the new values, with the first token kept', async () => {
+    fake.on('GET', '/donor/D-100', { json: donor });
+    await openProfile();
+    await findScreen('Profile');
+
+    fake.on('GET', '/donor/D-100', { json: { ...donor, email_id: 'ada@new.example' }, delayMs: 100 });
+    // A record written since (a new sign-in elsewhere): the token stays the one read first.
+    await SecureStore.setItemAsync(
+      'API_USER',
+      JSON.stringify({ ...demoSession, token: 'tok-new', user_id: 8 }),
+    );
+    await pullToRefresh();
+
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Profile' })).toBeNull();
+    await waitFor(() => expect(rowTitle('Email Address')).toBe('ada@new.example'));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    const [, again] = fake.received('GET', '/donor/D-100');
+    expect(again.headers).toMatchObject({ 'user-id': '8', 'auth-token': 'tok-123' });
+  });
+
+  it('a pull-to-refresh after the record is gone opens Login and sends nothing', async () => {
+    fake.on('GET', '/donor/D-100', { json: donor });
+    await openProfile();
+    await findScreen('Profile');
+    await SecureStore.deleteItemAsync('API_USER');
+    await pullToRefresh();
+    expect(await findScreen('Login')).toBeTruthy();
+    expect(fake.received('GET', '/donor/D-100')).toHaveLength(1);
+  });
+
+  it('a record that cannot be loaded shows the load alert, whose "Go Back" opens Home', async () => {
+    fake.on('GET', '/donor/D-100', { raw: '<html>Server Error</html>', status: 500 });
+    await openProfile();
+    await findScreen('Profile');
+    await waitFor(() =>
+      expect(alerts).toContainEqual(
+        expect.objectContaining({ title: 'Error!', message: 'Something went wrong while loading data.' }),
+      ),
+    );
+    expect(rowTitle('Your Next Donation Dt.')).toBe('');
+    await pressAlertButton('Error!', 'Go Back');
+    expect(await findScreen('Home')).toBeTruthy();
+  });
+
+  it('with no stored record loads nothing and opens Login', async () => {
+    fake.on('GET', '/donor/D-100', { json: donor });
+    await renderApp({ session: demoSession });
+    await findScreen('Home');
+    await act(async () => {});
+    // Signed out after the header bar made up its mind.
+    await SecureStore.deleteItemAsync('API_USER');
+    await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    expect(await findScreen('Login')).toBeTruthy();
+    expect(fake.received('GET', '/donor/D-100')).toHaveLength(0);
+  });
+
+  it.each([
+    { button: 'UPDATE PROFILE', title: 'Update Profile' },
+    { button: 'MAMAGE APPOINTMENTS', title: 'Manage Appointments' },
+    { button: 'DONATION HISTORY', title: 'Donation History' },
+  ])('"$button" opens $title', async ({ button, title }) => {
+    fake.on('GET', '/donor/D-100', { json: donor });
+    await openProfile();
+    await findScreen('Profile');
+    await fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(await findScreen(title)).toBeTruthy();
+  });
+});
