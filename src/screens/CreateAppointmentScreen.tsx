@@ -1,18 +1,210 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppHeader } from '../components/AppHeader';
+import { RaisedButton } from '../components/Buttons';
+import { showLoadFailureAlert, showSubmitFailureAlert } from '../components/failureAlerts';
+import { FormInput, TextArea } from '../components/FormFields';
+import { LoadingOverlay } from '../components/LoadingOverlay';
+import { OptionPicker, type Option } from '../components/OptionPicker';
+import { DateTimeDialog } from '../platform/DateTimeDialog';
+import { FaIcon } from '../platform/icons';
+import { text, type Entry } from '../service/decode';
+import { fetchBloodBanks, requestAppointment, type BloodBankId } from '../service/exchanges';
+import { readSession } from '../service/session';
 import { useNavigationHandle } from '../shell/navigationHandle';
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
+
+type Form = {
+  appointmentDate: string;
+  selectedBloodBank: BloodBankId;
+  message: string;
+};
+
+type State = Form & {
+  isLoading: boolean;
+  isDateTimePickerVisible: boolean;
+  bloodBanks: readonly Entry[];
+  responseMessage: string;
+  appointmentSaved: boolean;
+};
+
+const emptyForm: Form = { appointmentDate: '', selectedBloodBank: '', message: '' };
+
+const initialState: State = {
+  ...emptyForm,
+  isLoading: true,
+  isDateTimePickerVisible: false,
+  bloodBanks: [],
+  responseMessage: '',
+  appointmentSaved: false,
+};
+
+const SAVED_TEXT =
+  'Appointment posted successfully. You will receive a SMS shortly with your appointment tracking code. You can track your appointment from the HOME screen of the app.';
+const REFUSED_TEXT = 'Blood Bank and Appointment Date & Time fields are required.';
+
+/** The moment in UTC as "YYYY-MM-DD HH:MM:SS"; the milliseconds are cut, not rounded. */
+const appointmentDateText = (date: Date): string => date.toISOString().slice(0, 19).replace('T', ' ');
 
 export function CreateAppointmentScreen() {
   const navigation = useNavigationHandle();
+  const [state, setState] = useState<State>(initialState);
+  const mounted = useRef(true);
+
+  const update = (change: (s: State) => State) => {
+    if (mounted.current) setState(change);
+  };
+
+  const loadBloodBank = async () => {
+    update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
+    const outcome = await fetchBloodBanks();
+    if (outcome.kind === 'reply') {
+      update((s) => ({ ...s, bloodBanks: outcome.value, isLoading: false }));
+    } else {
+      update((s) => ({ ...s, isLoading: false }));
+      if (mounted.current) showLoadFailureAlert(navigation);
+    }
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    readSession().then((record) => {
+      if (!mounted.current) return;
+      if (!record) {
+        update((s) => ({ ...s, isLoading: false }));
+        navigation.navigate('Login');
+        return;
+      }
+      loadBloodBank();
+    });
+    return () => {
+      mounted.current = false;
+    };
+    // Once per screen life: there is no pull-to-refresh here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const showDateTimePicker = () => update((s) => ({ ...s, isDateTimePickerVisible: true }));
+  const hideDateTimePicker = () => update((s) => ({ ...s, isDateTimePickerVisible: false }));
+  const handleDatePicked = (date: Date) =>
+    update((s) => ({ ...s, appointmentDate: appointmentDateText(date), isDateTimePickerVisible: false }));
+
+  const submit = async () => {
+    const form: Form = state;
+    update((s) => ({ ...s, isLoading: true }));
+    const record = await readSession();
+    if (!mounted.current) return;
+    if (!record) {
+      update((s) => ({ ...s, isLoading: false }));
+      navigation.navigate('Login');
+      return;
+    }
+    const outcome = await requestAppointment(record, {
+      blood_bank: form.selectedBloodBank,
+      appointment_date_time: form.appointmentDate,
+      message: form.message,
+    });
+    update((s) => ({ ...s, ...emptyForm, isLoading: false }));
+    if (outcome.kind === 'reply') {
+      const responseMessage = outcome.value ? SAVED_TEXT : REFUSED_TEXT;
+      update((s) => ({ ...s, appointmentSaved: true, responseMessage }));
+    } else if (mounted.current) {
+      showSubmitFailureAlert(navigation, outcome.description);
+    }
+  };
+
+  if (state.isLoading) {
+    return (
+      <View style={styles.screen}>
+        <LoadingOverlay />
+      </View>
+    );
+  }
+
+  const bankOptions: Option[] = [
+    { label: 'Select Blood Bank', value: '' },
+    ...state.bloodBanks.map((bank) => ({ label: text(bank, 'name'), value: bank.id ?? null })),
+  ];
+
   return (
     <View style={styles.screen}>
       <AppHeader navigation={navigation} setTitle={() => 'Seek Appointment'} />
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.area}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
+          {state.appointmentSaved ? <Text style={styles.message}>{state.responseMessage}</Text> : null}
+          <View style={styles.dateRow}>
+            <View style={styles.dateField}>
+              <FormInput
+                label="Appointment Date"
+                placeholder="Appointment Date"
+                editable={false}
+                value={state.appointmentDate}
+              />
+            </View>
+            <View style={styles.dateButtonCell}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Pick Appointment Date"
+                onPress={showDateTimePicker}
+                style={({ pressed }) => [styles.dateButton, pressed && styles.pressed]}
+              >
+                <FaIcon name="calendar" color={colors.white} size={20} />
+              </Pressable>
+            </View>
+          </View>
+          <Text style={styles.label}>Blood Bank</Text>
+          <OptionPicker
+            accessibilityLabel="Blood Bank"
+            options={bankOptions}
+            selected={state.selectedBloodBank}
+            onSelect={(selectedBloodBank) => update((s) => ({ ...s, selectedBloodBank }))}
+          />
+          <TextArea
+            label="Message"
+            multiline
+            numberOfLines={10}
+            returnKeyType="go"
+            value={state.message}
+            onChangeText={(message) => update((s) => ({ ...s, message }))}
+          />
+          <RaisedButton
+            title="SUBMIT"
+            onPress={submit}
+            style={styles.submit}
+            titleStyle={styles.submitTitle}
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <DateTimeDialog
+        visible={state.isDateTimePickerVisible}
+        mode="datetime"
+        onConfirm={handleDatePicked}
+        onCancel={hideDateTimePicker}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
+  area: { flex: 1 },
+  column: { padding: 20 },
+  message: { color: colors.brandRed, fontSize: fontSizes.body, marginBottom: 10 },
+  dateRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  dateField: { flex: 3 },
+  dateButtonCell: { flex: 1, alignItems: 'flex-end' },
+  dateButton: {
+    width: 44,
+    height: 44,
+    marginVertical: 10,
+    borderRadius: 3,
+    backgroundColor: colors.brandRed,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  label: { fontSize: fontSizes.body, marginVertical: 5, color: colors.text },
+  submit: { alignSelf: 'stretch', height: 60, marginTop: 15 },
+  submitTitle: { fontSize: fontSizes.title },
 });

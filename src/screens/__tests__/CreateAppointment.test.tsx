@@ -1,0 +1,249 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { startFakeService, type Answer, type FakeService } from '../../../test/fakeService';
+import { alerts, demoSession, findScreen, pressAlertButton, renderApp } from '../../../test/renderApp';
+
+const SAVED_TEXT =
+  'Appointment posted successfully. You will receive a SMS shortly with your appointment tracking code. You can track your appointment from the HOME screen of the app.';
+const REFUSED_TEXT = 'Blood Bank and Appointment Date & Time fields are required.';
+
+// One numeric and one text id: each must go back with the type the list gave it.
+const BLOOD_BANKS = [
+  { id: 3, name: 'National Referral Hospital' },
+  { id: 'east-7', name: 'Eastern Regional Bank' },
+];
+
+// 10:30:45.987 UTC: the seconds are cut, never rounded up to 46.
+const PICKED = new Date(Date.UTC(2030, 4, 12, 10, 30, 45, 987));
+const PICKED_TEXT = '2030-05-12 10:30:45';
+
+let fake: FakeService;
+beforeAll(async () => {
+  // Replies come from a real service on its own schedule, outside any act() scope.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  fake = await startFakeService();
+});
+afterAll(() => fake.close());
+beforeEach(() => {
+  fake.reset();
+  fake.on('GET', '/campaigns', { json: [] });
+  fake.on('GET', '/emergency-donations', { json: [] });
+  fake.on('GET', '/blood-banks', { json: BLOOD_BANKS });
+});
+
+async function pressSeek() {
+  await findScreen('Home');
+  await fireEvent.press(await screen.findByRole('button', { name: 'SEEK' }));
+}
+
+async function openSeekAppointment() {
+  await pressSeek();
+  await findScreen('Seek Appointment');
+}
+
+type PickerProps = { items: { label: string }[]; selectedIndex: number };
+const picker = () => screen.getByLabelText('Blood Bank');
+const bankLabels = () => (picker().props as PickerProps).items.map((item) => item.label);
+const shownBank = () => {
+  const { items, selectedIndex } = picker().props as PickerProps;
+  return items[selectedIndex].label;
+};
+const dateField = () => screen.getByLabelText('Appointment Date');
+const messageField = () => screen.getByLabelText('Message');
+const submitButton = () => screen.getByRole('button', { name: 'SUBMIT' });
+
+async function chooseBank(label: string) {
+  const index = bankLabels().indexOf(label);
+  // Web pickers report the choice as text: the screen must map it back to the list's id.
+  await fireEvent(picker(), 'change', { nativeEvent: { newValue: String(index), newIndex: index } });
+}
+
+async function pickMoment(moment: Date) {
+  await fireEvent.press(screen.getByRole('button', { name: 'Pick Appointment Date' }));
+  await fireEvent(screen.getByTestId('dateTimePicker'), 'change', {
+    nativeEvent: { timestamp: moment.getTime() },
+  });
+  await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+}
+
+async function fillForm(bank = 'National Referral Hospital') {
+  await chooseBank(bank);
+  await pickMoment(PICKED);
+  await fireEvent.changeText(messageField(), 'Mornings suit me');
+}
+
+async function submitAndWait(count = 1) {
+  await fireEvent.press(submitButton());
+  await fake.waitFor('POST', '/appointments', count);
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  await findScreen('Seek Appointment');
+}
+
+function expectEmptiedForm() {
+  expect(dateField().props.value).toBe('');
+  expect(shownBank()).toBe('Select Blood Bank');
+  expect(messageField().props.value).toBe('');
+}
+
+describe('seek appointment', () => {
+  it('an untouched form sends the donor reference with empty blood bank, date and message', async () => {
+    fake.on('POST', '/appointments', { status: 400, json: 'Please choose a blood bank' });
+    await renderApp({ session: demoSession });
+    await openSeekAppointment();
+
+    const [listRequest] = fake.received('GET', '/blood-banks');
+    expect(listRequest.headers).not.toHaveProperty('user-id');
+    expect(listRequest.headers).not.toHaveProperty('auth-token');
+    expect(bankLabels()).toEqual([
+      'Select Blood Bank',
+      'National Referral Hospital',
+      'Eastern Regional Bank',
+    ]);
+    expect(dateField().props.placeholder).toBe('Appointment Date');
+
+    await submitAndWait();
+    const [request] = fake.received('POST', '/appointments');
+    expect(request.body).toBe('{"donor_id":"D-100","blood_bank":"","appointment_date_time":"","message":""}');
+    expect(request.headers).toMatchObject({ 'user-id': '7', 'auth-token': 'tok-123' });
+    expect(screen.getByText(REFUSED_TEXT)).toBeTruthy();
+    expectEmptiedForm();
+  });
+
+  it.each([
+    { reply: 'the bare text "success"', answer: { json: 'success' }, shown: SAVED_TEXT },
+    {
+      reply: 'an object with status "success"',
+      answer: { json: { status: 'success' } },
+      shown: REFUSED_TEXT,
+    },
+    { reply: '"Success" with a capital', answer: { json: 'Success' }, shown: REFUSED_TEXT },
+    {
+      reply: 'a refusal with status 500',
+      answer: { status: 500, json: 'No slot left' },
+      shown: REFUSED_TEXT,
+    },
+  ] satisfies { reply: string; answer: Answer; shown: string }[])(
+    '$reply shows its line above the emptied form',
+    async ({ answer, shown }) => {
+      fake.on('POST', '/appointments', answer);
+      await renderApp({ session: demoSession });
+      await openSeekAppointment();
+      await fillForm();
+      expect(dateField().props.value).toBe(PICKED_TEXT);
+      expect(shownBank()).toBe('National Referral Hospital');
+
+      await submitAndWait();
+      expect(fake.received('POST', '/appointments')[0].json).toEqual({
+        donor_id: 'D-100',
+        blood_bank: 3,
+        appointment_date_time: PICKED_TEXT,
+        message: 'Mornings suit me',
+      });
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.queryByText(shown === SAVED_TEXT ? REFUSED_TEXT : SAVED_TEXT)).toBeNull();
+      expectEmptiedForm();
+    },
+  );
+
+  it.each([
+    { kind: 'a numeric id', bank: 'National Referral Hospital', sent: 3 },
+    { kind: 'a text id', bank: 'Eastern Regional Bank', sent: 'east-7' },
+  ])('sends $kind back as the list gave it', async ({ bank, sent }) => {
+    fake.on('POST', '/appointments', { json: 'success' });
+    await renderApp({ session: demoSession });
+    await openSeekAppointment();
+    await fillForm(bank);
+    await submitAndWait();
+    expect(fake.received('POST', '/appointments')[0].json).toMatchObject({ blood_bank: sent });
+  });
+
+  it('cancelling the dialog keeps the date that was picked before', async () => {
+    await renderApp({ session: demoSession });
+    await openSeekAppointment();
+    await pickMoment(PICKED);
+    await fireEvent.press(screen.getByRole('button', { name: 'Pick Appointment Date' }));
+    await fireEvent(screen.getByTestId('dateTimePicker'), 'change', {
+      nativeEvent: { timestamp: Date.UTC(2031, 0, 1, 8, 0) },
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByTestId('dateTimePicker')).toBeNull();
+    expect(dateField().props.value).toBe(PICKED_TEXT);
+  });
+
+  it('a failed request empties the form, keeps the earlier line and offers the way Home', async () => {
+    fake.on('POST', '/appointments', { json: 'success' });
+    await renderApp({ session: demoSession });
+    await openSeekAppointment();
+    await submitAndWait();
+    expect(screen.getByText(SAVED_TEXT)).toBeTruthy();
+
+    fake.on('POST', '/appointments', { raw: '<html>Bad gateway</html>' });
+    await fillForm();
+    await submitAndWait(2);
+    await waitFor(() => expect(alerts.map((a) => a.title)).toContain('Error!'));
+    expect(alerts.find((a) => a.title === 'Error!')?.message).toBe(
+      'The service sent a reply that is not JSON.',
+    );
+    expect(screen.getByText(SAVED_TEXT)).toBeTruthy();
+    expectEmptiedForm();
+
+    await pressAlertButton('Error!', 'Go Back');
+    expect(await findScreen('Home')).toBeTruthy();
+  });
+
+  it('a failed blood bank list shows the load failure alert, whose button opens Home', async () => {
+    fake.on('GET', '/blood-banks', { raw: '' });
+    await renderApp({ session: demoSession });
+    await openSeekAppointment();
+    await waitFor(() =>
+      expect(alerts.map((a) => a.message)).toContain('Something went wrong while loading data.'),
+    );
+    expect(bankLabels()).toEqual(['Select Blood Bank']);
+    await pressAlertButton('Error!', 'Go Back');
+    expect(await findScreen('Home')).toBeTruthy();
+  });
+
+  it('keeps the confirmation line when the donor leaves and comes back', async () => {
+    fake.on('POST', '/appointments', { json: 'success' });
+    await renderApp({ session: demoSession });
+    await openSeekAppointment();
+    await fillForm();
+    await submitAndWait();
+    await fireEvent.press(screen.getByRole('link', { name: 'Home' }));
+    await openSeekAppointment();
+    expect(screen.getByText(SAVED_TEXT)).toBeTruthy();
+    expect(fake.received('GET', '/blood-banks')).toHaveLength(1);
+  });
+});
+
+describe('seek appointment without a session record', () => {
+  it('opens Login and loads nothing; coming back finds the empty form', async () => {
+    await renderApp();
+    await pressSeek();
+    expect(await findScreen('Login')).toBeTruthy();
+    expect(fake.received('GET', '/blood-banks')).toHaveLength(0);
+
+    await fireEvent.press(screen.getByRole('link', { name: 'Home' }));
+    await openSeekAppointment();
+    expect(bankLabels()).toEqual(['Select Blood Bank']);
+    expect(fake.received('GET', '/blood-banks')).toHaveLength(0);
+  });
+
+  it('a record gone by SUBMIT opens Login, sends nothing and keeps the fields', async () => {
+    await renderApp({ session: demoSession });
+    await openSeekAppointment();
+    await fillForm('Eastern Regional Bank');
+    await SecureStore.deleteItemAsync('API_USER');
+
+    await fireEvent.press(submitButton());
+    expect(await findScreen('Login')).toBeTruthy();
+    expect(fake.received('POST', '/appointments')).toHaveLength(0);
+
+    await fireEvent.press(screen.getByRole('link', { name: 'Home' }));
+    await openSeekAppointment();
+    expect(dateField().props.value).toBe(PICKED_TEXT);
+    expect(shownBank()).toBe('Eastern Regional Bank');
+    expect(messageField().props.value).toBe('Mornings suit me');
+  });
+});
