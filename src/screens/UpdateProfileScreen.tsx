@@ -1,18 +1,182 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppHeader } from '../components/AppHeader';
+import { RaisedButton } from '../components/Buttons';
+import { showLoadFailureAlert, showSubmitFailureAlert } from '../components/failureAlerts';
+import { FormInput, type FieldHandle } from '../components/FormFields';
+import { LoadingOverlay } from '../components/LoadingOverlay';
+import { text } from '../service/decode';
+import { fetchDonor, updateProfile as sendProfileChange, type DonorAccess } from '../service/exchanges';
+import { readSession, type SessionRecord } from '../service/session';
 import { useNavigationHandle } from '../shell/navigationHandle';
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
+
+type State = {
+  isLoading: boolean;
+  userToken: SessionRecord['token'];
+  emailId: string;
+  mobileNo: string;
+  presentAddress: string;
+  permanentAddress: string;
+  responseMessage: string;
+  profileUpdated: boolean;
+};
+
+const initialState: State = {
+  isLoading: true,
+  userToken: '',
+  emailId: '',
+  mobileNo: '',
+  presentAddress: '',
+  permanentAddress: '',
+  responseMessage: '',
+  profileUpdated: false,
+};
+
+const REFUSED_TEXT = 'Email and Mobile No. fields must be a valid input.';
 
 export function UpdateProfileScreen() {
   const navigation = useNavigationHandle();
+  const [state, setState] = useState<State>(initialState);
+  const mobileInput = useRef<FieldHandle | null>(null);
+  const presentAddressInput = useRef<FieldHandle | null>(null);
+  const permanentAddressInput = useRef<FieldHandle | null>(null);
+  const mounted = useRef(true);
+
+  const update = (change: (s: State) => State) => {
+    if (mounted.current) setState(change);
+  };
+
+  const loadData = async (access: DonorAccess) => {
+    update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
+    const outcome = await fetchDonor(access);
+    if (outcome.kind === 'failure') {
+      update((s) => ({ ...s, isLoading: false }));
+      if (mounted.current) showLoadFailureAlert(navigation);
+      return;
+    }
+    const donor = outcome.value;
+    update((s) => ({
+      ...s,
+      // A number is shown and sent back as its decimal digits.
+      mobileNo: text(donor, 'mobile_no'),
+      emailId: text(donor, 'email_id'),
+      presentAddress: text(donor, 'temporary_address'),
+      permanentAddress: text(donor, 'permanent_address'),
+      isLoading: false,
+    }));
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    readSession().then((record) => {
+      if (!mounted.current) return;
+      if (!record) {
+        update((s) => ({ ...s, isLoading: false }));
+        navigation.navigate('Login');
+        return;
+      }
+      update((s) => ({ ...s, userToken: record.token }));
+      loadData({ donor_reference: record.donor_reference, token: record.token, user_id: record.user_id });
+    });
+    return () => {
+      mounted.current = false;
+    };
+    // First display only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const updateProfile = async () => {
+    const form = state;
+    const record = await readSession();
+    if (!mounted.current) return;
+    if (!record) {
+      navigation.navigate('Login');
+      return;
+    }
+    update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
+    const outcome = await sendProfileChange(record, {
+      mobile_no: form.mobileNo,
+      email_id: form.emailId,
+      permanent_address: form.permanentAddress,
+      present_address: form.presentAddress,
+    });
+    if (outcome.kind === 'failure') {
+      update((s) => ({ ...s, isLoading: false }));
+      if (mounted.current) showSubmitFailureAlert(navigation, outcome.description);
+    } else if (outcome.value) {
+      update((s) => ({ ...s, isLoading: false }));
+      if (mounted.current) navigation.navigate('Profile');
+    } else {
+      update((s) => ({ ...s, isLoading: false, profileUpdated: true, responseMessage: REFUSED_TEXT }));
+    }
+  };
+
+  const write = (change: Partial<State>) => update((s) => ({ ...s, ...change }));
+
+  if (state.isLoading) {
+    return (
+      <View style={styles.screen}>
+        <LoadingOverlay />
+      </View>
+    );
+  }
+
   return (
     <View style={styles.screen}>
       <AppHeader navigation={navigation} setTitle={() => 'Update Profile'} />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <View style={styles.column}>
+            {state.profileUpdated ? <Text style={styles.message}>{state.responseMessage}</Text> : null}
+            <FormInput
+              label="Email Address *"
+              placeholder="Email Adress"
+              keyboardType="email-address"
+              returnKeyType="next"
+              value={state.emailId}
+              onChangeText={(emailId) => write({ emailId })}
+              onSubmitEditing={() => mobileInput.current?.focus()}
+            />
+            <FormInput
+              label="Mobile Number *"
+              placeholder="Mobile Number"
+              keyboardType="number-pad"
+              returnKeyType="next"
+              refInput={mobileInput}
+              value={state.mobileNo}
+              onChangeText={(mobileNo) => write({ mobileNo })}
+              onSubmitEditing={() => presentAddressInput.current?.focus()}
+            />
+            <FormInput
+              label="Present Address"
+              placeholder="Present Address"
+              returnKeyType="go"
+              refInput={presentAddressInput}
+              value={state.presentAddress}
+              onChangeText={(presentAddress) => write({ presentAddress })}
+              onSubmitEditing={() => permanentAddressInput.current?.focus()}
+            />
+            <FormInput
+              label="Permanent Address"
+              placeholder="Permanent Address"
+              returnKeyType="go"
+              refInput={permanentAddressInput}
+              value={state.permanentAddress}
+              onChangeText={(permanentAddress) => write({ permanentAddress })}
+            />
+          </View>
+          <RaisedButton title="UPDATE" onPress={updateProfile} style={styles.button} />
+        </KeyboardAvoidingView>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
+  column: { paddingHorizontal: 20, paddingTop: 15 },
+  message: { color: colors.brandRed, fontSize: fontSizes.body, marginBottom: 10 },
+  button: { marginHorizontal: 20, marginTop: 10, marginBottom: 30 },
 });

@@ -1,0 +1,165 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { startFakeService, type Answer, type FakeService } from '../../../test/fakeService';
+import {
+  alerts,
+  demoSession,
+  findScreen,
+  pressAlertButton,
+  renderApp,
+  type StoredSession,
+} from '../../../test/renderApp';
+
+const REFUSED = 'Email and Mobile No. fields must be a valid input.';
+
+const donor = {
+  name: 'Ada Mae Donor',
+  mobile_no: 17123456,
+  email_id: 'ada@example.org',
+  temporary_address: 'Changzamtog, Thimphu',
+  permanent_address: 'Paro',
+};
+
+let fake: FakeService;
+beforeAll(async () => {
+  // Replies come from a real service on its own schedule, outside any act() scope: the tests
+  // wait for what a person would see instead.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  fake = await startFakeService();
+});
+afterAll(() => fake.close());
+beforeEach(() => {
+  fake.reset();
+  for (const path of ['/campaigns', '/emergency-donations']) fake.on('GET', path, { json: [] });
+  fake.on('GET', '/donor/D-100', { json: donor });
+});
+
+/** Signs in as the stored donor and goes Home → Profile → Update profile. */
+async function openUpdateProfile(session: StoredSession = demoSession) {
+  await renderApp({ session });
+  await findScreen('Home');
+  await act(async () => {});
+  await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+  await findScreen('Profile');
+  await fireEvent.press(screen.getByRole('button', { name: 'UPDATE PROFILE' }));
+  await findScreen('Update Profile');
+}
+
+const FIELDS = ['Email Address *', 'Mobile Number *', 'Present Address', 'Permanent Address'] as const;
+const shownFields = () => FIELDS.map((label) => screen.getByLabelText(label).props.value);
+
+async function pressUpdate(): Promise<unknown> {
+  const before = fake.received('POST', '/update-profile').length;
+  await fireEvent.press(screen.getByRole('button', { name: 'UPDATE' }));
+  const requests = await fake.waitFor('POST', '/update-profile', before + 1);
+  return requests[before];
+}
+
+describe('update profile', () => {
+  it.each([
+    { reference: 'a text donor reference', donorReference: 'D-100', path: '/donor/D-100' },
+    { reference: 'a numeric donor reference', donorReference: 100, path: '/donor/100' },
+  ])('sends the loaded values back unchanged for $reference, then opens Profile', async (c) => {
+    fake.on('GET', c.path, { json: donor });
+    fake.on('POST', '/update-profile', { json: { status: 'success' } });
+    await openUpdateProfile({ ...demoSession, donor_reference: c.donorReference });
+
+    // The service's temporary address is the present address here.
+    expect(shownFields()).toEqual(['ada@example.org', '17123456', 'Changzamtog, Thimphu', 'Paro']);
+    const request = (await pressUpdate()) as { body: string; headers: Record<string, unknown> };
+
+    expect(request.body).toBe(
+      JSON.stringify({
+        donor_id: c.donorReference,
+        mobile_no: '17123456',
+        email_id: 'ada@example.org',
+        permanent_address: 'Paro',
+        present_address: 'Changzamtog, Thimphu',
+      }),
+    );
+    expect(request.headers).toMatchObject({ 'user-id': '7', 'auth-token': 'tok-123' });
+    expect(await findScreen('Profile')).toBeTruthy();
+  });
+
+  it('a refusal keeps the fields as sent; an accepted retry opens Profile, and the line stays', async () => {
+    fake.on('POST', '/update-profile', { json: { status: 'invalid' } });
+    await openUpdateProfile();
+    await fireEvent.changeText(screen.getByLabelText('Email Address *'), 'not an address');
+    await fireEvent.changeText(screen.getByLabelText('Mobile Number *'), '');
+    const refused = (await pressUpdate()) as { json: unknown };
+
+    expect(refused.json).toMatchObject({ email_id: 'not an address', mobile_no: '' });
+    expect(await screen.findByText(REFUSED)).toBeTruthy();
+    expect(shownFields()).toEqual(['not an address', '', 'Changzamtog, Thimphu', 'Paro']);
+
+    fake.on('POST', '/update-profile', { json: { status: 'success' } });
+    await fireEvent.changeText(screen.getByLabelText('Email Address *'), 'ada@new.example');
+    await fireEvent.changeText(screen.getByLabelText('Mobile Number *'), '17999999');
+    await pressUpdate();
+    await findScreen('Profile');
+
+    // Profile keeps its own last load until it is pulled down.
+    expect(screen.getByText('ada@example.org')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'UPDATE PROFILE' }));
+    await findScreen('Update Profile');
+    expect(screen.getByText(REFUSED)).toBeTruthy();
+    expect(shownFields()).toEqual(['ada@new.example', '17999999', 'Changzamtog, Thimphu', 'Paro']);
+    // The form loads only once in its life.
+    expect(fake.received('GET', '/donor/D-100')).toHaveLength(2);
+  });
+
+  it('"go" on the permanent address sends nothing', async () => {
+    await openUpdateProfile();
+    await fireEvent(screen.getByLabelText('Permanent Address'), 'submitEditing');
+    await act(async () => {});
+    expect(fake.received('POST', '/update-profile')).toHaveLength(0);
+  });
+
+  it.each([
+    { failure: 'a reply that is not JSON', answer: { raw: '', status: 204 } },
+    { failure: 'a dropped connection', answer: { reset: true } },
+  ] satisfies { failure: string; answer: Answer }[])(
+    '$failure shows the submit alert over the fields as sent',
+    async ({ answer }) => {
+      fake.on('POST', '/update-profile', answer);
+      await openUpdateProfile();
+      await fireEvent.changeText(screen.getByLabelText('Permanent Address'), 'Punakha');
+      await pressUpdate();
+
+      await waitFor(() => {
+        expect(alerts.map((a) => [a.title, a.buttons.map((b) => b.text)])).toEqual([['Error!', ['Go Back']]]);
+        expect(shownFields()).toEqual(['ada@example.org', '17123456', 'Changzamtog, Thimphu', 'Punakha']);
+      });
+      expect(screen.queryByText(REFUSED)).toBeNull();
+      await pressAlertButton('Error!', 'Go Back');
+      expect(await findScreen('Home')).toBeTruthy();
+    },
+  );
+
+  it('a donor record that cannot be loaded shows the load alert and an empty form', async () => {
+    await renderApp({ session: demoSession });
+    await findScreen('Home');
+    await act(async () => {});
+    await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    await findScreen('Profile');
+    fake.on('GET', '/donor/D-100', { raw: '<html>Server Error</html>', status: 500 });
+    await fireEvent.press(screen.getByRole('button', { name: 'UPDATE PROFILE' }));
+
+    await waitFor(() =>
+      expect(alerts).toContainEqual(
+        expect.objectContaining({ title: 'Error!', message: 'Something went wrong while loading data.' }),
+      ),
+    );
+    await findScreen('Update Profile');
+    expect(shownFields()).toEqual(['', '', '', '']);
+  });
+
+  it('UPDATE after the record is gone opens Login and sends nothing', async () => {
+    await openUpdateProfile();
+    await SecureStore.deleteItemAsync('API_USER');
+    await fireEvent.press(screen.getByRole('button', { name: 'UPDATE' }));
+    expect(await findScreen('Login')).toBeTruthy();
+    expect(fake.received('POST', '/update-profile')).toHaveLength(0);
+  });
+});
