@@ -1,18 +1,164 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppHeader } from '../components/AppHeader';
+import { showLoadFailureAlert } from '../components/failureAlerts';
+import { FormInput } from '../components/FormFields';
+import { LoadingOverlay } from '../components/LoadingOverlay';
+import { FaIcon } from '../platform/icons';
+import { fetchAppointmentStatus } from '../service/exchanges';
+import { readSession, type SessionRecord } from '../service/session';
 import { useNavigationHandle } from '../shell/navigationHandle';
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
+
+type State = {
+  isLoading: boolean;
+  userToken: SessionRecord['token'];
+  userId: SessionRecord['user_id'];
+  trackingCode: string;
+  appointmentStatus: string;
+  appointmentDate: string;
+  appointmentMessage: string;
+  appointmentStatusFetched: 'processing' | 'fetched';
+  fetchedMessage: string;
+};
+
+const initialState: State = {
+  isLoading: true,
+  userToken: '',
+  userId: '',
+  trackingCode: '',
+  appointmentStatus: '',
+  appointmentDate: '',
+  appointmentMessage: '',
+  appointmentStatusFetched: 'processing',
+  fetchedMessage: 'Enter your tracking code to view your appointment status',
+};
+
+const NOT_FOUND_TEXT = 'We could not find any appointment. Please check your code and try again.';
 
 export function TrackAppointmentScreen() {
   const navigation = useNavigationHandle();
+  const [state, setState] = useState<State>(initialState);
+  const mounted = useRef(true);
+
+  const update = (change: (s: State) => State) => {
+    if (mounted.current) setState(change);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    readSession().then((record) => {
+      if (!mounted.current) return;
+      if (!record) {
+        update((s) => ({ ...s, isLoading: false }));
+        navigation.navigate('Login');
+        return;
+      }
+      // Kept for the screen's life: every search goes out with these.
+      update((s) => ({ ...s, userToken: record.token, userId: record.user_id, isLoading: false }));
+    });
+    return () => {
+      mounted.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const trackAppointment = async () => {
+    const { trackingCode, userId, userToken } = state;
+    update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
+    const outcome = await fetchAppointmentStatus({ user_id: userId, token: userToken }, trackingCode);
+    if (outcome.kind === 'failure') {
+      update((s) => ({ ...s, isLoading: false }));
+      if (mounted.current) showLoadFailureAlert(navigation);
+      return;
+    }
+    const found = outcome.value;
+    update((s) => ({
+      ...s,
+      isLoading: false,
+      appointmentStatusFetched: found.found ? 'fetched' : 'processing',
+      fetchedMessage: found.found ? '' : NOT_FOUND_TEXT,
+      appointmentStatus: found.appointment_status,
+      appointmentDate: found.appointment_date_formatted,
+      appointmentMessage: found.status_justification,
+    }));
+  };
+
+  if (state.isLoading) {
+    return (
+      <View style={styles.screen}>
+        <LoadingOverlay />
+      </View>
+    );
+  }
+
   return (
     <View style={styles.screen}>
       <AppHeader navigation={navigation} setTitle={() => 'Track Appointment'} />
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.area}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
+          <View style={styles.searchRow}>
+            <View style={styles.codeField}>
+              <FormInput
+                label="Track Your Appointment"
+                placeholder="Appointment Trackking Code"
+                keyboardType="number-pad"
+                returnKeyType="next"
+                value={state.trackingCode}
+                onChangeText={(trackingCode) => update((s) => ({ ...s, trackingCode }))}
+              />
+            </View>
+            <View style={styles.searchCell}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Search"
+                onPress={trackAppointment}
+                style={({ pressed }) => [styles.searchButton, pressed && styles.pressed]}
+              >
+                <FaIcon name="search" color={colors.white} size={20} />
+              </Pressable>
+            </View>
+          </View>
+          <View style={styles.panel}>
+            {state.appointmentStatusFetched === 'fetched' ? (
+              <>
+                <Text style={styles.code}>{state.trackingCode}</Text>
+                <Text style={styles.status}>{state.appointmentStatus.toUpperCase()}</Text>
+                <Text style={styles.date}>{state.appointmentDate}</Text>
+                <Text style={styles.justification}>{state.appointmentMessage}</Text>
+              </>
+            ) : (
+              <Text style={styles.prompt}>{state.fetchedMessage}</Text>
+            )}
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
+  area: { flex: 1 },
+  column: { padding: 20 },
+  searchRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  codeField: { flex: 3 },
+  searchCell: { flex: 1, alignItems: 'flex-end' },
+  searchButton: {
+    width: 44,
+    height: 44,
+    marginVertical: 10,
+    borderRadius: 3,
+    backgroundColor: colors.brandRed,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  panel: { backgroundColor: colors.white, alignItems: 'center', padding: 20, marginTop: 15 },
+  code: { color: colors.brandRed, fontSize: fontSizes.title, textAlign: 'center' },
+  status: { color: colors.icon, fontSize: fontSizes.title, textAlign: 'center', marginTop: 5 },
+  date: { color: colors.icon, fontSize: fontSizes.link, textAlign: 'center', marginTop: 5 },
+  justification: { color: colors.icon, fontSize: fontSizes.body, textAlign: 'center', marginTop: 5 },
+  prompt: { color: colors.brandRed, fontSize: fontSizes.body, textAlign: 'center' },
 });
