@@ -132,7 +132,7 @@ export const FAQ_SECTIONS: readonly FaqSection[] = [
     body: {
       picture: donationProcess,
       description:
-        'The donation process: registration, health questions, health check, donation, rest and refreshments.',
+        'How donating works, in four steps: registration with a short health questionnaire, a health check, the donation itself (about 10 minutes), then refreshments and rest.',
     },
   },
   {

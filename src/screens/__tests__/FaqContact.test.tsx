@@ -1,0 +1,108 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { startFakeService, type FakeService } from '../../../test/fakeService';
+import { findScreen, renderApp } from '../../../test/renderApp';
+import { contactTexts } from '../../builtInTexts';
+
+import { textLines } from './publicListFixtures';
+
+let fake: FakeService;
+beforeAll(async () => {
+  fake = await startFakeService();
+});
+afterAll(() => fake.close());
+beforeEach(() => {
+  fake.reset();
+  for (const path of ['/campaigns', '/emergency-donations']) fake.on('GET', path, { json: [] });
+});
+
+async function open(link: string, title: string) {
+  await renderApp();
+  await findScreen('Home');
+  await fireEvent.press(screen.getByRole('link', { name: link }));
+  await findScreen(title);
+}
+
+/** The FAQ's section headers: the only buttons that open and close. */
+const sections = () =>
+  screen.getAllByRole('button').filter((button) => button.props.accessibilityState?.expanded !== undefined);
+
+const isOpen = (question: string) =>
+  screen.getByRole('button', { name: question }).props.accessibilityState.expanded as boolean;
+
+describe('FAQ', () => {
+  it('shows twelve different questions, all closed', async () => {
+    await open('FAQs', 'FAQs');
+    expect(screen.getByText('FREQUENTLY ASKED QUESTIONS')).toBeTruthy();
+    const questions = sections().map((section) => String(section.props.accessibilityLabel));
+    expect(questions).toHaveLength(12);
+    expect(new Set(questions).size).toBe(12);
+    expect(questions.every((question) => question.endsWith('?'))).toBe(true);
+    expect(questions.map(isOpen)).toEqual(Array(12).fill(false));
+    expect(screen.queryByRole('image', { name: /^How donating works/ })).toBeNull();
+  });
+
+  it('opens and closes each section by itself, two open at once', async () => {
+    await open('FAQs', 'FAQs');
+    const [why, , , , , , , , , process] = sections().map((s) => String(s.props.accessibilityLabel));
+    await fireEvent.press(screen.getByRole('button', { name: why }));
+    await fireEvent.press(screen.getByRole('button', { name: process }));
+    expect(sections().filter((s) => s.props.accessibilityState.expanded)).toHaveLength(2);
+    expect(isOpen(why) && isOpen(process)).toBe(true);
+    expect(screen.getByText(/Blood cannot be made/)).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: why }));
+    expect(isOpen(why)).toBe(false);
+    expect(screen.queryByText(/Blood cannot be made/)).toBeNull();
+    expect(isOpen(process)).toBe(true);
+  });
+
+  it('shows the donation process picture whole, 500 high across the width', async () => {
+    await open('FAQs', 'FAQs');
+    const process = sections()[9];
+    await fireEvent.press(process);
+    const picture = screen.getByRole('image', { name: /^How donating works/ });
+    expect(picture.props.resizeMode).toBe('contain');
+    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: '100%', height: 500 });
+  });
+
+  it('leads each eligibility paragraph by its criterion', async () => {
+    await open('FAQs', 'FAQs');
+    await fireEvent.press(sections()[1]);
+    for (const lead of ['Age', 'Body weight', 'Haemoglobin', 'Pulse', 'Systolic', 'Diastolic', 'Interval']) {
+      expect(screen.getByText(new RegExp(`^${lead}`))).toBeTruthy();
+    }
+  });
+
+  it('keeps open sections open when the user comes back', async () => {
+    await open('FAQs', 'FAQs');
+    const first = sections()[0];
+    await fireEvent.press(first);
+    await fireEvent.press(screen.getByRole('link', { name: 'Home' }));
+    await findScreen('Home');
+    await fireEvent.press(screen.getByRole('link', { name: 'FAQs' }));
+    await findScreen('FAQs');
+    expect(sections().map((s) => s.props.accessibilityState.expanded)).toEqual([
+      true,
+      ...Array(11).fill(false),
+    ]);
+  });
+});
+
+describe('Contact', () => {
+  it('shows the four built-in texts under their headings', async () => {
+    await open('Contact Us', 'Contact');
+    const content = screen.getByText('TELEPHONE').parent?.parent;
+    expect(content && textLines(content)).toEqual([
+      contactTexts.institution,
+      'TELEPHONE',
+      contactTexts.telephone,
+      'FAX',
+      contactTexts.fax,
+      'EMAIL',
+      contactTexts.email,
+    ]);
+    expect(contactTexts.email).toMatch(/\.example$/);
+  });
+});

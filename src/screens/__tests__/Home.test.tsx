@@ -1,0 +1,217 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { startFakeService, type Answer, type FakeService } from '../../../test/fakeService';
+import {
+  alerts,
+  demoSession,
+  findScreen,
+  network,
+  pressAlertButton,
+  renderApp,
+} from '../../../test/renderApp';
+
+import { bodyLines, campaign, emergency, many, pullToRefresh, rowTitles } from './publicListFixtures';
+
+let fake: FakeService;
+beforeAll(async () => {
+  fake = await startFakeService();
+});
+afterAll(() => fake.close());
+beforeEach(() => {
+  fake.reset();
+  for (const path of ['/campaigns', '/emergency-donations', '/events', '/blood-banks']) {
+    fake.on('GET', path, { json: [] });
+  }
+});
+
+const NO_CAMPAIGNS = 'No Onging Campaigns yet!';
+const NO_EMERGENCIES = 'No Emergency Donation Request yet!';
+
+/** Answers the n-th request (from 0) with the n-th answer; the last one repeats. */
+const inTurn =
+  (...answers: Answer[]) =>
+  () => {
+    let count = 0;
+    return () => answers[Math.min(count++, answers.length - 1)];
+  };
+
+describe('Home lists', () => {
+  it('shows the first 8 of 12 campaigns in the reply order, and Campaigns shows all 12', async () => {
+    fake.on('GET', '/campaigns', { json: many(12, campaign) });
+    await renderApp();
+    await screen.findByRole('button', { name: 'Venue 1' });
+    expect(rowTitles(/^Venue /)).toEqual(many(8, (n) => `Venue ${n}`));
+
+    await fireEvent.press(screen.getByRole('link', { name: 'Campaigns' }));
+    await findScreen('Campaigns');
+    // Home is hidden behind it now: these are the Campaigns screen's rows.
+    await waitFor(() => expect(rowTitles(/^Venue /)).toEqual(many(12, (n) => `Venue ${n}`)));
+  });
+
+  it('shows both empty boxes and no alert for two empty lists', async () => {
+    await renderApp();
+    expect(await screen.findByText(NO_CAMPAIGNS)).toBeTruthy();
+    expect(screen.getByText(NO_EMERGENCIES)).toBeTruthy();
+    expect(alerts).toEqual([]);
+  });
+
+  it('ends the overlay at the first reply; the other list fills in place or keeps what it had', async () => {
+    const hang: Answer = { hang: true };
+    fake.on('GET', '/campaigns', inTurn({ json: [campaign(1)] }, hang)());
+    fake.on('GET', '/emergency-donations', inTurn(hang, { json: [emergency(1)] }, hang)());
+    await renderApp();
+
+    // First display: campaigns came, emergencies are still under way.
+    await screen.findByRole('button', { name: 'Venue 1' });
+    expect(screen.getByText(NO_EMERGENCIES)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+
+    // A refresh: now the emergencies come first and the campaigns keep their entries.
+    await pullToRefresh('RECENT CAMPAIGNS');
+    await screen.findByRole('button', { name: 'Request 1' });
+    expect(screen.getByRole('button', { name: 'Venue 1' })).toBeTruthy();
+    expect(fake.received('GET', '/campaigns')).toHaveLength(2);
+
+    // Neither answers: the overlay stands in for the whole screen, header bar included.
+    await pullToRefresh('RECENT CAMPAIGNS');
+    await waitFor(() => expect(fake.received('GET', '/emergency-donations')).toHaveLength(3));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Home' })).toBeNull();
+    expect(screen.queryByText('RECENT CAMPAIGNS')).toBeNull();
+  });
+
+  it('shows one load failure alert per failed load, then both empty boxes', async () => {
+    fake.on('GET', '/campaigns', { raw: '<html>Bad gateway</html>', status: 502 });
+    fake.on('GET', '/emergency-donations', { reset: true });
+    await renderApp();
+    await waitFor(() => expect(alerts).toHaveLength(2));
+    for (const alert of alerts) {
+      expect(alert).toMatchObject({ title: 'Error!', message: 'Something went wrong while loading data.' });
+    }
+    await act(() => pressAlertButton('Error!', 'Go Back'));
+    await act(() => pressAlertButton('Error!', 'Go Back'));
+    expect(await findScreen('Home')).toBeTruthy();
+    expect(screen.getByText(NO_CAMPAIGNS)).toBeTruthy();
+    expect(screen.getByText(NO_EMERGENCIES)).toBeTruthy();
+  });
+
+  it('keeps the lists behind the alert when a refresh fails', async () => {
+    fake.on('GET', '/campaigns', inTurn({ json: [campaign(1)] }, { raw: '' })());
+    fake.on('GET', '/emergency-donations', inTurn({ json: [emergency(1)] }, { raw: '' })());
+    await renderApp();
+    await screen.findByRole('button', { name: 'Request 1' });
+    await pullToRefresh('RECENT CAMPAIGNS');
+    await waitFor(() => expect(alerts).toHaveLength(2));
+    expect(screen.getByRole('button', { name: 'Venue 1' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Request 1' })).toBeTruthy();
+  });
+
+  it('shows nothing for a reply that comes after the screen is gone', async () => {
+    fake.on('GET', '/campaigns', { raw: '', delayMs: 150 });
+    await renderApp();
+    await screen.findByText(NO_CAMPAIGNS);
+    // Going offline discards every screen while the campaigns are still under way.
+    await act(async () => network.report(false));
+    await screen.findByText('Slow or no internet connection');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(alerts).toEqual([]);
+  });
+
+  it.each([
+    ['an object', { campaigns: [campaign(1)] }],
+    ['a text', 'success'],
+    ['a number', 12],
+    ['null', null],
+  ])('shows the empty box for a reply that is %s, not a list', async (_kind, json) => {
+    fake.on('GET', '/campaigns', { json });
+    await renderApp();
+    expect(await screen.findByText(NO_CAMPAIGNS)).toBeTruthy();
+    expect(alerts).toEqual([]);
+  });
+});
+
+describe('Home rows', () => {
+  it('opens and closes entries on a tap, each by itself', async () => {
+    fake.on('GET', '/campaigns', { json: [campaign(1), campaign(2)] });
+    fake.on('GET', '/emergency-donations', { json: [emergency(1)] });
+    await renderApp();
+    const first = await screen.findByRole('button', { name: 'Venue 1' });
+    expect(screen.getByText('1 May 2025 - 2 May 2025')).toBeTruthy();
+    expect(screen.queryAllByRole('button', { expanded: true })).toEqual([]);
+    expect(screen.queryByText('About campaign 1')).toBeNull();
+
+    await fireEvent.press(first);
+    await fireEvent.press(screen.getByRole('button', { name: 'Request 1' }));
+    expect(bodyLines('Venue 1')).toEqual([
+      'About campaign 1',
+      'Organizer',
+      'Club 1',
+      'Organised by Blood Bank',
+      'Bank 1',
+      'Expected Donors',
+      '41',
+      'Contact Person',
+      'Person 1',
+      'Contact No',
+      '17000001',
+    ]);
+    expect(bodyLines('Request 1')).toEqual([
+      'Donation Request Date',
+      '1 June 2025 - 3 June 2025',
+      'Requested by Blood Bank',
+      'Bank 1',
+      'Contact Person',
+      'Nurse 1',
+      'Contact No',
+      '+00 1',
+    ]);
+    expect(screen.getByText('O-')).toBeTruthy();
+    expect(screen.queryByText('About campaign 2')).toBeNull();
+
+    await fireEvent.press(first);
+    expect(screen.queryByText('About campaign 1')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Request 1', expanded: true })).toBeTruthy();
+  });
+
+  it('shows absent and null fields as empty values', async () => {
+    const { campaign_organizer: _organizer, ...withoutOrganizer } = campaign(1);
+    fake.on('GET', '/campaigns', {
+      json: [{ ...withoutOrganizer, expected_donors: null, blood_bank: null }],
+    });
+    await renderApp();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Venue 1' }));
+    expect(bodyLines('Venue 1')).toEqual([
+      'About campaign 1',
+      'Organizer',
+      '',
+      'Organised by Blood Bank',
+      '',
+      'Expected Donors',
+      '',
+      'Contact Person',
+      'Person 1',
+      'Contact No',
+      '17000001',
+    ]);
+  });
+});
+
+describe('appointment panel', () => {
+  const panel = [
+    ['SEEK', 'Seek Appointment'],
+    ['TRACK', 'Track Appointment'],
+    ['VIEW', 'Manage Appointments'],
+  ];
+
+  it.each(panel)('%s opens its screen for a signed-in donor', async (caption, title) => {
+    await renderApp({ session: demoSession });
+    await fireEvent.press(await screen.findByRole('button', { name: caption }));
+    expect(await findScreen(title)).toBeTruthy();
+  });
+
+  it.each(panel)('%s is enabled with nobody signed in', async (caption) => {
+    await renderApp();
+    await fireEvent.press(await screen.findByRole('button', { name: caption }));
+    await waitFor(() => expect(screen.queryByRole('header', { name: 'Home' })).toBeNull());
+  });
+});
