@@ -1,18 +1,124 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppHeader } from '../components/AppHeader';
+import { RaisedButton } from '../components/Buttons';
+import { showSubmitFailureAlert } from '../components/failureAlerts';
+import { FormInput, TextArea, type FieldHandle } from '../components/FormFields';
+import { LoadingOverlay } from '../components/LoadingOverlay';
+import { sendFeedback } from '../service/exchanges';
+import { readSession } from '../service/session';
 import { useNavigationHandle } from '../shell/navigationHandle';
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
+
+type State = {
+  isLoading: boolean;
+  title: string;
+  message: string;
+  responseMessage: string;
+  feedbackSaved: boolean;
+};
+
+const initialState: State = {
+  isLoading: true,
+  title: '',
+  message: '',
+  responseMessage: '',
+  feedbackSaved: false,
+};
+
+const SAVED_TEXT = 'Feedback posted successfully';
+const REFUSED_TEXT = 'Title and message fields are required';
 
 export function FeedbacksScreen() {
   const navigation = useNavigationHandle();
+  const [state, setState] = useState<State>(initialState);
+  const messageInput = useRef<FieldHandle | null>(null);
+  const mounted = useRef(true);
+
+  const update = (change: (s: State) => State) => {
+    if (mounted.current) setState(change);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    readSession().then((record) => {
+      if (!mounted.current) return;
+      update((s) => ({ ...s, isLoading: false }));
+      if (!record) navigation.navigate('Login');
+    });
+    return () => {
+      mounted.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const submit = async () => {
+    const { title, message } = state;
+    const record = await readSession();
+    if (!mounted.current) return;
+    if (!record) {
+      navigation.navigate('Login');
+      return;
+    }
+    update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
+    const outcome = await sendFeedback(record, { title, message });
+    update((s) => ({ ...s, isLoading: false, title: '', message: '' }));
+    if (outcome.kind === 'reply') {
+      const responseMessage = outcome.value ? SAVED_TEXT : REFUSED_TEXT;
+      update((s) => ({ ...s, feedbackSaved: true, responseMessage }));
+    } else if (mounted.current) {
+      showSubmitFailureAlert(navigation, outcome.description);
+    }
+  };
+
+  if (state.isLoading) {
+    return (
+      <View style={styles.screen}>
+        <LoadingOverlay />
+      </View>
+    );
+  }
+
   return (
     <View style={styles.screen}>
       <AppHeader navigation={navigation} setTitle={() => 'Feedbacks'} />
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.area}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
+          <FormInput
+            label="Title"
+            returnKeyType="next"
+            value={state.title}
+            onChangeText={(title) => update((s) => ({ ...s, title }))}
+            onSubmitEditing={() => messageInput.current?.focus()}
+          />
+          <TextArea
+            label="Message"
+            multiline
+            numberOfLines={10}
+            returnKeyType="next"
+            refInput={messageInput}
+            value={state.message}
+            onChangeText={(message) => update((s) => ({ ...s, message }))}
+          />
+          {state.feedbackSaved ? <Text style={styles.message}>{`* ${state.responseMessage}`}</Text> : null}
+          <RaisedButton
+            title="SUBMIT"
+            onPress={submit}
+            style={styles.submit}
+            titleStyle={styles.submitTitle}
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
+  area: { flex: 1 },
+  column: { padding: 20 },
+  message: { color: colors.brandRed, fontSize: fontSizes.body, marginTop: 5 },
+  submit: { alignSelf: 'stretch', height: 60, marginTop: 15 },
+  submitTitle: { fontSize: fontSizes.title },
 });
