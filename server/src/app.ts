@@ -75,6 +75,15 @@ function describeRequestError(error: FastifyError): string {
   }
 }
 
+// The router refuses a path value it cannot take (too long, broken percent-encoding) before any
+// route is chosen; the path's prefix still tells which exchange was meant, and so its shape.
+const SHAPES_BY_PREFIX: readonly (readonly [string, Shape])[] = [
+  ['/api/donor/', 'status'],
+  ['/api/appointments/', 'list'],
+  ['/api/donation-history/', 'list'],
+  ['/api/appointment-status/', 'tracking'],
+];
+
 /** Opens the data folder (seeding it when empty) and builds the app without listening. */
 export async function buildService(options: ServiceOptions = {}): Promise<Service> {
   const dataDir = path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
@@ -101,6 +110,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     bodyLimit: BODY_LIMIT,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    frameworkErrors: (error, request, reply) => {
+      const shape = SHAPES_BY_PREFIX.find(([prefix]) => request.url.startsWith(prefix))?.[1];
+      const code = error.statusCode ?? 400;
+      return sendJson(reply, code < 500 ? code : 400, refusal(shape, 'The address is not valid'));
+    },
     logger: options.logRequests
       ? {
           level: 'info',
