@@ -1,0 +1,134 @@
+import type { ReactElement, ReactNode } from 'react';
+import { RefreshControl, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
+
+import { AppHeader } from '../components/AppHeader';
+import { RaisedButton } from '../components/Buttons';
+import { LoadingOverlay } from '../components/LoadingOverlay';
+import { FaIcon } from '../platform/icons';
+import type { NavigationHandle } from '../shell/navigationHandle';
+import { colors, fontSizes } from '../theme';
+
+// The frame that Manage appointments and Donation history share: the box with its badge and
+// buttons, the heading, and one virtualised list under them that pulls to refresh.
+
+/** What the screen's list puts above its entries and gives its scroll area. */
+export type FrameParts = {
+  readonly header: ReactElement;
+  readonly refreshControl: ReactElement<RefreshControlProps>;
+};
+
+type Props = {
+  navigation: NavigationHandle;
+  title: string;
+  emptyText: string;
+  heading: string;
+  isEmpty: boolean;
+  isLoading: boolean;
+  refreshing: boolean;
+  onRefresh: () => void;
+  /** The list itself, a FlatList or ExpandableList, so thousands of entries stay smooth. */
+  renderList: (parts: FrameParts) => ReactElement;
+};
+
+export function DonorListFrame({
+  navigation,
+  title,
+  emptyText,
+  heading,
+  isEmpty,
+  isLoading,
+  refreshing,
+  onRefresh,
+  renderList,
+}: Props) {
+  if (isLoading) {
+    return (
+      <View style={styles.screen}>
+        <LoadingOverlay />
+      </View>
+    );
+  }
+
+  const header = (
+    <View style={styles.block}>
+      <View style={styles.box}>
+        <View style={styles.badge}>
+          <FaIcon name="tint" color={colors.brandRed} size={30} />
+        </View>
+        {isEmpty ? <Text style={styles.emptyText}>{emptyText}</Text> : null}
+        <View style={styles.buttons}>
+          <RaisedButton
+            title="SEEK APPOINTMENT"
+            onPress={() => navigation.navigate('CreateAppointment')}
+            style={styles.button}
+            titleStyle={styles.buttonTitle}
+          />
+          <RaisedButton
+            title="TRACK"
+            onPress={() => navigation.navigate('TrackAppointment')}
+            style={[styles.button, styles.secondButton]}
+            titleStyle={styles.buttonTitle}
+          />
+        </View>
+      </View>
+      {isEmpty ? null : <Text style={styles.heading}>{heading}</Text>}
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <AppHeader navigation={navigation} setTitle={() => title} />
+      {renderList({
+        header,
+        refreshControl: <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />,
+      })}
+    </View>
+  );
+}
+
+/** One row's piece of the white card around a virtualised list: the first opens it, the last closes it. */
+export function CardPiece({ first, last, children }: { first: boolean; last: boolean; children: ReactNode }) {
+  return <View style={[styles.piece, first && styles.firstPiece, last && styles.lastPiece]}>{children}</View>;
+}
+
+export const frameStyles = StyleSheet.create({
+  entries: { marginHorizontal: 15 },
+  listContent: { paddingBottom: 20 },
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  block: { marginHorizontal: 15 },
+  box: {
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    padding: 20,
+    marginTop: 20,
+    borderRadius: 2,
+  },
+  badge: {
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  emptyText: { marginTop: 15, fontSize: fontSizes.body, color: colors.text },
+  buttons: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 20 },
+  button: { flex: 1 },
+  secondButton: { marginLeft: 10 },
+  buttonTitle: { fontSize: fontSizes.small, color: colors.white },
+  heading: { marginTop: 25, fontSize: fontSizes.body, fontWeight: '500', color: colors.text },
+  piece: { backgroundColor: colors.white, marginHorizontal: 15 },
+  firstPiece: { marginTop: 15, borderTopLeftRadius: 2, borderTopRightRadius: 2 },
+  lastPiece: {
+    marginBottom: 20,
+    borderBottomWidth: 2,
+    borderBottomColor: colors.cardEdge,
+    borderBottomLeftRadius: 2,
+    borderBottomRightRadius: 2,
+  },
+});

@@ -1,0 +1,156 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { startFakeService, type FakeService } from '../../../test/fakeService';
+import { alerts, demoSession, findScreen, pressAlertButton, renderApp } from '../../../test/renderApp';
+
+import { GREEN_CHECK, RED_CROSS, lines, pullToRefresh, statusIcon } from './DonorListFrameHelpers';
+
+const EMPTY_TEXT = 'No Appointments yet!';
+const HEADING = 'YOUR APPOINTMENTS';
+
+const appointment = (day: number, status: string, bank: string | null = 'Central Blood Bank') => ({
+  appointment_date_formatted: `${day} May 2030, 10:00 AM`,
+  appointment_status: status,
+  blood_bank: bank === null ? null : { name: bank },
+});
+
+// Twelve, more than a list cut to ten would show; only the exact "confirmed" is confirmed.
+const STATUSES = ['confirmed', 'pending', 'Confirmed', 'confirmed ', 'CONFIRMED', 'cancelled'];
+const TWELVE = Array.from({ length: 12 }, (_, i) => appointment(i + 1, STATUSES[i % STATUSES.length]));
+
+let fake: FakeService;
+beforeAll(async () => {
+  // Replies come from a real service on its own schedule, outside any act() scope.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  fake = await startFakeService();
+});
+afterAll(() => fake.close());
+beforeEach(() => {
+  fake.reset();
+  fake.on('GET', '/campaigns', { json: [] });
+  fake.on('GET', '/emergency-donations', { json: [] });
+  fake.on('GET', '/blood-banks', { json: [] });
+});
+
+async function pressAppointmentsLink() {
+  await findScreen('Home');
+  await fireEvent.press(screen.getByRole('link', { name: 'Appointments' }));
+}
+
+async function openAppointments() {
+  await pressAppointmentsLink();
+  await findScreen('Manage Appointments');
+}
+
+const listRequests = () => fake.requests.filter((r) => r.path.startsWith('/api/appointments/'));
+
+describe('manage appointments', () => {
+  it('a donor without appointments sees the box with its text and no heading', async () => {
+    fake.on('GET', '/appointments/D-100', { status: 500, json: [] });
+    await renderApp({ session: demoSession });
+    await openAppointments();
+
+    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    expect(screen.queryByText(HEADING)).toBeNull();
+    expect(alerts).toHaveLength(0);
+    const [request] = listRequests();
+    expect(request.path).toBe('/api/appointments/D-100');
+    expect(request.headers).toMatchObject({ 'user-id': '7', 'auth-token': 'tok-123' });
+  });
+
+  it('lists all twelve appointments; only the exact "confirmed" gets the green check', async () => {
+    fake.on('GET', '/appointments/D-100', { json: TWELVE });
+    await renderApp({ session: demoSession });
+    await openAppointments();
+
+    expect(screen.getByText(HEADING)).toBeTruthy();
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+    for (const entry of TWELVE) {
+      const title = `${entry.appointment_date_formatted} - ${entry.appointment_status}`;
+      expect(statusIcon(title)).toEqual(entry.appointment_status === 'confirmed' ? GREEN_CHECK : RED_CROSS);
+    }
+    expect(screen.getAllByText('Central Blood Bank')).toHaveLength(12);
+  });
+
+  it('draws entries with missing fields all the same', async () => {
+    fake.on('GET', '/appointments/D-100', {
+      json: [{}, { appointment_date_formatted: '3 June', appointment_status: 'pending', blood_bank: null }],
+    });
+    await renderApp({ session: demoSession });
+    await openAppointments();
+    // Title and subtitle of the entry without any field.
+    expect(lines(screen.getByText(' - ').parent)).toEqual([' - ', '']);
+    expect(statusIcon(' - ')).toEqual(RED_CROSS);
+    expect(screen.getByText('3 June - pending')).toBeTruthy();
+  });
+
+  it('a refresh reads the record again and shows the new list; a failed one keeps it', async () => {
+    fake.on('GET', '/appointments/D-100', { json: [appointment(1, 'pending')] });
+    fake.on('GET', '/appointments/D%20200%2F1', { json: [appointment(2, 'confirmed')] });
+    await renderApp({ session: demoSession });
+    await openAppointments();
+    expect(screen.getByText('1 May 2030, 10:00 AM - pending')).toBeTruthy();
+
+    // A donor reference with a space and a "/" still forms one path segment.
+    await SecureStore.setItemAsync(
+      'API_USER',
+      JSON.stringify({ ...demoSession, donor_reference: 'D 200/1' }),
+    );
+    await pullToRefresh();
+    expect(await screen.findByText('2 May 2030, 10:00 AM - confirmed')).toBeTruthy();
+    expect(screen.queryByText('1 May 2030, 10:00 AM - pending')).toBeNull();
+
+    fake.on('GET', '/appointments/D%20200%2F1', { raw: '<html>Gateway timeout</html>' });
+    await pullToRefresh();
+    await waitFor(() =>
+      expect(alerts.map((a) => a.message)).toContain('Something went wrong while loading data.'),
+    );
+    await findScreen('Manage Appointments');
+    expect(screen.getByText('2 May 2030, 10:00 AM - confirmed')).toBeTruthy();
+    expect(listRequests().map((r) => r.path)).toEqual([
+      '/api/appointments/D-100',
+      '/api/appointments/D%20200%2F1',
+      '/api/appointments/D%20200%2F1',
+    ]);
+    await pressAlertButton('Error!', 'Go Back');
+    expect(await findScreen('Home')).toBeTruthy();
+  });
+
+  it('replaces the list by the overlay while a refresh loads', async () => {
+    fake.on('GET', '/appointments/D-100', { json: [appointment(1, 'pending')] });
+    await renderApp({ session: demoSession });
+    await openAppointments();
+    fake.on('GET', '/appointments/D-100', { json: [], delayMs: 300 });
+    await pullToRefresh();
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('1 May 2030, 10:00 AM - pending')).toBeNull();
+    expect(await screen.findByText(EMPTY_TEXT)).toBeTruthy();
+  });
+
+  it.each([
+    { button: 'SEEK APPOINTMENT', title: 'Seek Appointment' },
+    { button: 'TRACK', title: 'Track Appointment' },
+  ])('$button opens $title', async ({ button, title }) => {
+    fake.on('GET', '/appointments/D-100', { json: [] });
+    await renderApp({ session: demoSession });
+    await openAppointments();
+    await fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(await findScreen(title)).toBeTruthy();
+  });
+});
+
+describe('manage appointments without a session record', () => {
+  it('opens Login and loads nothing, on first display and on refresh', async () => {
+    await renderApp();
+    await pressAppointmentsLink();
+    expect(await findScreen('Login')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('link', { name: 'Appointments' }));
+    await findScreen('Manage Appointments');
+    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    await pullToRefresh();
+    expect(await findScreen('Login')).toBeTruthy();
+    expect(listRequests()).toHaveLength(0);
+  });
+});
