@@ -98,7 +98,12 @@ const PANEL_BUTTONS: readonly { caption: string; icon: FaName; route: RouteName 
 /** Always enabled: the appointment screens send a signed-out user on to Login themselves. */
 function AppointmentPanel({ navigation }: { navigation: NavigationHandle }) {
   return (
-    <ImageBackground source={drawerBackground} resizeMode="stretch" style={styles.panel}>
+    <ImageBackground
+      source={drawerBackground}
+      resizeMode="stretch"
+      style={styles.panel}
+      imageStyle={styles.backdrop}
+    >
       <TintBadge />
       <Text style={styles.panelCaption}>APPOINTMENTS</Text>
       <View style={styles.panelButtons}>
@@ -125,6 +130,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     marginBottom: 5,
   },
+  // Browsers would draw the picture at its own size, past the panel's edges.
+  backdrop: { width: '100%', height: '100%' },
   panelCaption: { color: colors.white, fontSize: 14, fontWeight: '500', marginVertical: 15 },
   panelButtons: { flexDirection: 'row', alignSelf: 'stretch' },
   panelButton: { flex: 1 },

@@ -2,9 +2,9 @@ import NetInfo from '@react-native-community/netinfo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { OfflineNotice } from '../components/OfflineNotice';
@@ -18,6 +18,13 @@ import { IntroSlides, slides } from './IntroSlides';
 type State = { showRealApp: boolean; loading: boolean; networkConnectivity: boolean };
 
 const initialState: State = { showRealApp: false, loading: true, networkConnectivity: true };
+
+// Browsers measure the safe area only after the first paint, and the provider draws nothing until
+// then: starting from no insets there keeps the overlay as the first drawing on the web too.
+const startMetrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: Dimensions.get('window').width, height: Dimensions.get('window').height },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
 
 export default function AppRoot() {
   const [state, setState] = useState<State>(initialState);
@@ -57,7 +64,7 @@ export default function AppRoot() {
 
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics}>
         {!state.networkConnectivity ? (
           <OfflineNotice />
         ) : state.loading ? (

@@ -66,7 +66,12 @@ export function DrawerMenu({ navigation: drawerNavigation }: DrawerContentCompon
   return (
     <View style={styles.panel}>
       <ScrollView>
-        <ImageBackground source={drawerBackground} resizeMode="stretch" style={styles.top}>
+        <ImageBackground
+          source={drawerBackground}
+          resizeMode="stretch"
+          style={styles.top}
+          imageStyle={styles.backdrop}
+        >
           {state.isLoggedIn ? (
             <View>
               <Image
@@ -114,7 +119,12 @@ function LinkRow({ caption, icon, onPress }: { caption: string; icon: FaName; on
 
 export function GuestPanel({ navigation }: { navigation: NavigationHandle }) {
   return (
-    <ImageBackground source={drawerBackground} resizeMode="stretch" style={styles.guest}>
+    <ImageBackground
+      source={drawerBackground}
+      resizeMode="stretch"
+      style={styles.guest}
+      imageStyle={styles.backdrop}
+    >
       <View style={styles.guestColumn}>
         <View style={styles.badge}>
           <Image source={logo} style={styles.badgeLogo} />
@@ -138,6 +148,8 @@ export function GuestPanel({ navigation }: { navigation: NavigationHandle }) {
 
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: colors.white },
+  // Browsers would draw the picture at its own size, past the block's edges.
+  backdrop: { width: '100%', height: '100%' },
   top: { height: 180, paddingHorizontal: 20, alignItems: 'center', justifyContent: 'center' },
   avatar: { width: 70, height: 70, borderRadius: 35, marginRight: 15, backgroundColor: colors.white },
   who: { marginTop: 20, alignItems: 'flex-start' },

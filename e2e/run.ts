@@ -1,0 +1,2 @@
+// `npm run test:e2e`: every journey, in one run that builds the web app once.
+import './journeys/firstStart';
