@@ -1,15 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ExpandableList, type RenderBody, type RenderHead } from '../components/ExpandableList';
-import { showLoadFailureAlert } from '../components/failureAlerts';
 import { ListRow } from '../components/ListRow';
 import { text, type Entry } from '../service/decode';
-import { fetchDonationHistory, type DonorAccess } from '../service/exchanges';
-import { readSession } from '../service/session';
-import { useNavigationHandle } from '../shell/navigationHandle';
+import { fetchDonationHistory } from '../service/exchanges';
 import { colors, fontSizes } from '../theme';
 
+import { donorListHandlers, listLoader, useLoadingScreen } from './publicLoads';
 import { DonorListFrame, frameStyles } from './DonorListFrame';
 
 type State = {
@@ -54,54 +51,12 @@ const donationBody: RenderBody = (entry) => (
   </View>
 );
 
+const loadData = listLoader('donations', fetchDonationHistory);
+const { firstDisplay, onRefresh } = donorListHandlers<State>(loadData);
+
 export function DonationHistoryScreen() {
-  const navigation = useNavigationHandle();
-  const [state, setState] = useState<State>(initialState);
-  const mounted = useRef(true);
-
-  const update = (change: (s: State) => State) => {
-    if (mounted.current) setState(change);
-  };
-
-  const loadData = async (access: DonorAccess) => {
-    update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
-    const outcome = await fetchDonationHistory(access);
-    if (outcome.kind === 'reply') {
-      update((s) => ({ ...s, donations: outcome.value, isLoading: false, refreshing: false }));
-    } else {
-      update((s) => ({ ...s, isLoading: false, refreshing: false }));
-      if (mounted.current) showLoadFailureAlert(navigation);
-    }
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    readSession().then((record) => {
-      if (!mounted.current) return;
-      if (!record) {
-        update((s) => ({ ...s, isLoading: false }));
-        navigation.navigate('Login');
-        return;
-      }
-      loadData(record);
-    });
-    return () => {
-      mounted.current = false;
-    };
-    // First display only; later loads come from a pull-to-refresh.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const onRefresh = async () => {
-    const record = await readSession();
-    if (!mounted.current) return;
-    if (!record) {
-      navigation.navigate('Login');
-      return;
-    }
-    update((s) => ({ ...s, refreshing: true }));
-    loadData(record);
-  };
+  const [state, screen] = useLoadingScreen(initialState, firstDisplay);
+  const navigation = screen.navigation;
 
   return (
     <DonorListFrame
@@ -112,7 +67,7 @@ export function DonationHistoryScreen() {
       isEmpty={state.donations.length === 0}
       isLoading={state.isLoading}
       refreshing={state.refreshing}
-      onRefresh={onRefresh}
+      onRefresh={() => onRefresh(screen)}
       renderList={({ header, refreshControl }) => (
         <ExpandableList
           entries={state.donations}

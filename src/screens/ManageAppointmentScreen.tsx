@@ -1,14 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
 
-import { showLoadFailureAlert } from '../components/failureAlerts';
 import { ListRow } from '../components/ListRow';
 import { nested, text, type Entry } from '../service/decode';
-import { fetchAppointments, type DonorAccess } from '../service/exchanges';
-import { readSession } from '../service/session';
-import { useNavigationHandle } from '../shell/navigationHandle';
+import { fetchAppointments } from '../service/exchanges';
 import { colors } from '../theme';
 
+import { donorListHandlers, listLoader, useLoadingScreen } from './publicLoads';
 import { CardPiece, DonorListFrame, frameStyles } from './DonorListFrame';
 
 type State = {
@@ -22,54 +19,12 @@ const initialState: State = { appointments: [], isLoading: true, refreshing: fal
 // The service may send appointments without ids, or the same one twice.
 const keyExtractor = (_entry: Entry, index: number) => String(index);
 
+const loadData = listLoader('appointments', fetchAppointments);
+const { firstDisplay, onRefresh } = donorListHandlers<State>(loadData);
+
 export function ManageAppointmentScreen() {
-  const navigation = useNavigationHandle();
-  const [state, setState] = useState<State>(initialState);
-  const mounted = useRef(true);
-
-  const update = (change: (s: State) => State) => {
-    if (mounted.current) setState(change);
-  };
-
-  const loadData = async (access: DonorAccess) => {
-    update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
-    const outcome = await fetchAppointments(access);
-    if (outcome.kind === 'reply') {
-      update((s) => ({ ...s, appointments: outcome.value, isLoading: false, refreshing: false }));
-    } else {
-      update((s) => ({ ...s, isLoading: false, refreshing: false }));
-      if (mounted.current) showLoadFailureAlert(navigation);
-    }
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    readSession().then((record) => {
-      if (!mounted.current) return;
-      if (!record) {
-        update((s) => ({ ...s, isLoading: false }));
-        navigation.navigate('Login');
-        return;
-      }
-      loadData(record);
-    });
-    return () => {
-      mounted.current = false;
-    };
-    // First display only; later loads come from a pull-to-refresh.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const onRefresh = async () => {
-    const record = await readSession();
-    if (!mounted.current) return;
-    if (!record) {
-      navigation.navigate('Login');
-      return;
-    }
-    update((s) => ({ ...s, refreshing: true }));
-    loadData(record);
-  };
+  const [state, screen] = useLoadingScreen(initialState, firstDisplay);
+  const navigation = screen.navigation;
 
   const count = state.appointments.length;
   const renderItem: ListRenderItem<Entry> = ({ item, index }) => {
@@ -99,7 +54,7 @@ export function ManageAppointmentScreen() {
       isEmpty={count === 0}
       isLoading={state.isLoading}
       refreshing={state.refreshing}
-      onRefresh={onRefresh}
+      onRefresh={() => onRefresh(screen)}
       renderList={({ header, refreshControl }) => (
         <FlatList
           data={state.appointments}

@@ -2,10 +2,12 @@ import { useEffect, useRef, useState, type Dispatch, type RefObject, type SetSta
 
 import { showLoadFailureAlert } from '../components/failureAlerts';
 import type { Entry } from '../service/decode';
-import type { List } from '../service/exchanges';
+import type { DonorAccess, List } from '../service/exchanges';
+import { readSession } from '../service/session';
 import { useNavigationHandle, type NavigationHandle } from '../shell/navigationHandle';
 
-// The list loads of the public screens: Home runs two side by side, the list screens one each.
+// The list loads of the screens: Home runs two side by side, the list screens and the donor's
+// lists one each.
 
 export type LoadFlags = { readonly isLoading: boolean; readonly refreshing: boolean };
 
@@ -47,12 +49,16 @@ export function useLoadingScreen<S>(
  * the reply into `field` and clears both flags. A failure clears the flags, keeps the list
  * and shows the load failure alert.
  */
-export function listLoader<K extends string>(field: K, exchange: () => Promise<List>) {
+export function listLoader<K extends string, A extends unknown[]>(
+  field: K,
+  exchange: (...args: A) => Promise<List>,
+) {
   return async function load<S extends LoadFlags & { readonly [F in K]: readonly Entry[] }>(
     screen: ScreenHandle<S>,
+    ...args: A
   ): Promise<void> {
     screen.setState((s) => (s.isLoading ? s : { ...s, isLoading: true }));
-    const outcome = await exchange();
+    const outcome = await exchange(...args);
     if (!screen.alive.current) return;
     if (outcome.kind === 'reply') {
       screen.setState((s) => ({ ...s, [field]: outcome.value, isLoading: false, refreshing: false }));
@@ -66,4 +72,35 @@ export function listLoader<K extends string>(field: K, exchange: () => Promise<L
 /** The pull-to-refresh's first step; the screen then runs its loads again. */
 export function startRefresh<S extends LoadFlags>(screen: ScreenHandle<S>): void {
   screen.setState((s) => ({ ...s, refreshing: true }));
+}
+
+/**
+ * The first display and pull-to-refresh of a donor's list: each reads the stored session
+ * afresh; without one nothing is sent and Login opens.
+ */
+export function donorListHandlers<S extends LoadFlags>(
+  loadData: (screen: ScreenHandle<S>, access: DonorAccess) => Promise<void>,
+) {
+  return {
+    async firstDisplay(screen: ScreenHandle<S>): Promise<void> {
+      const record = await readSession();
+      if (!screen.alive.current) return;
+      if (!record) {
+        screen.setState((s) => ({ ...s, isLoading: false }));
+        screen.navigation.navigate('Login');
+        return;
+      }
+      void loadData(screen, record);
+    },
+    async onRefresh(screen: ScreenHandle<S>): Promise<void> {
+      const record = await readSession();
+      if (!screen.alive.current) return;
+      if (!record) {
+        screen.navigation.navigate('Login');
+        return;
+      }
+      startRefresh(screen);
+      void loadData(screen, record);
+    },
+  };
 }
