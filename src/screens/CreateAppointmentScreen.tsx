@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppHeader } from '../components/AppHeader';
@@ -14,6 +14,8 @@ import { fetchBloodBanks, requestAppointment, type BloodBankId } from '../servic
 import { readSession } from '../service/session';
 import { useNavigationHandle } from '../shell/navigationHandle';
 import { colors, fontSizes } from '../theme';
+
+import { useScreenState } from './screenState';
 
 type Form = {
   appointmentDate: string;
@@ -49,12 +51,7 @@ const appointmentDateText = (date: Date): string => date.toISOString().slice(0, 
 
 export function CreateAppointmentScreen() {
   const navigation = useNavigationHandle();
-  const [state, setState] = useState<State>(initialState);
-  const mounted = useRef(true);
-
-  const update = (change: (s: State) => State) => {
-    if (mounted.current) setState(change);
-  };
+  const [state, update, mounted] = useScreenState(initialState);
 
   const loadBloodBank = async () => {
     update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
@@ -68,7 +65,6 @@ export function CreateAppointmentScreen() {
   };
 
   useEffect(() => {
-    mounted.current = true;
     readSession().then((record) => {
       if (!mounted.current) return;
       if (!record) {
@@ -78,9 +74,6 @@ export function CreateAppointmentScreen() {
       }
       loadBloodBank();
     });
-    return () => {
-      mounted.current = false;
-    };
     // Once per screen life: there is no pull-to-refresh here.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

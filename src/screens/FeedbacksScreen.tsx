@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppHeader } from '../components/AppHeader';
@@ -10,6 +10,8 @@ import { sendFeedback } from '../service/exchanges';
 import { readSession } from '../service/session';
 import { useNavigationHandle } from '../shell/navigationHandle';
 import { colors, fontSizes } from '../theme';
+
+import { useScreenState } from './screenState';
 
 type State = {
   isLoading: boolean;
@@ -32,24 +34,15 @@ const REFUSED_TEXT = 'Title and message fields are required';
 
 export function FeedbacksScreen() {
   const navigation = useNavigationHandle();
-  const [state, setState] = useState<State>(initialState);
+  const [state, update, mounted] = useScreenState(initialState);
   const messageInput = useRef<FieldHandle | null>(null);
-  const mounted = useRef(true);
-
-  const update = (change: (s: State) => State) => {
-    if (mounted.current) setState(change);
-  };
 
   useEffect(() => {
-    mounted.current = true;
     readSession().then((record) => {
       if (!mounted.current) return;
       update((s) => ({ ...s, isLoading: false }));
       if (!record) navigation.navigate('Login');
     });
-    return () => {
-      mounted.current = false;
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

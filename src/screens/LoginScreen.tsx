@@ -1,5 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppHeader } from '../components/AppHeader';
@@ -12,6 +12,8 @@ import { signIn } from '../service/exchanges';
 import { writeSession } from '../service/session';
 import { useNavigationHandle } from '../shell/navigationHandle';
 import { colors, fontSizes } from '../theme';
+
+import { useScreenState } from './screenState';
 
 type State = {
   username: string;
@@ -34,19 +36,8 @@ const FAILURE_TEXT = 'Look like something went wrong. Try again later.';
 
 export function LoginScreen() {
   const navigation = useNavigationHandle();
-  const [state, setState] = useState<State>(initialState);
+  const [state, update] = useScreenState(initialState);
   const passwordInput = useRef<FieldHandle | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const update = (change: (s: State) => State) => {
-    if (mounted.current) setState(change);
-  };
 
   const login = async () => {
     const { username, password } = state;

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import logo from '../assets/logo.png';
 import { AppHeader } from '../components/AppHeader';
@@ -7,11 +7,14 @@ import { RaisedButton } from '../components/Buttons';
 import { showLoadFailureAlert } from '../components/failureAlerts';
 import { ListRow } from '../components/ListRow';
 import { LoadingOverlay } from '../components/LoadingOverlay';
+import { RefreshControl } from '../platform/RefreshControl';
 import { text } from '../service/decode';
 import { fetchDonor, type DonorAccess } from '../service/exchanges';
 import { readSession, type SessionRecord } from '../service/session';
 import { useNavigationHandle } from '../shell/navigationHandle';
 import { colors, fontSizes } from '../theme';
+
+import { useScreenState } from './screenState';
 
 type Donor = {
   donorName: string;
@@ -70,12 +73,7 @@ const ROWS: readonly { field: keyof Donor; label: string }[] = [
 
 export function ProfileScreen() {
   const navigation = useNavigationHandle();
-  const [state, setState] = useState<State>(initialState);
-  const mounted = useRef(true);
-
-  const update = (change: (s: State) => State) => {
-    if (mounted.current) setState(change);
-  };
+  const [state, update, mounted] = useScreenState(initialState);
 
   const loadData = async (access: DonorAccess) => {
     update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
@@ -107,7 +105,6 @@ export function ProfileScreen() {
   };
 
   useEffect(() => {
-    mounted.current = true;
     readSession().then((record) => {
       if (!mounted.current) return;
       if (!record) {
@@ -118,9 +115,6 @@ export function ProfileScreen() {
       update((s) => ({ ...s, userToken: record.token }));
       loadData({ donor_reference: record.donor_reference, token: record.token, user_id: record.user_id });
     });
-    return () => {
-      mounted.current = false;
-    };
     // First display only; later loads come from a pull-to-refresh.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

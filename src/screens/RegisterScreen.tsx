@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppHeader } from '../components/AppHeader';
@@ -13,6 +13,8 @@ import { text, type Entry } from '../service/decode';
 import { fetchBloodBanks, signUp, type BloodBankId } from '../service/exchanges';
 import { useNavigationHandle } from '../shell/navigationHandle';
 import { colors, fontSizes } from '../theme';
+
+import { useScreenState } from './screenState';
 
 type Form = {
   selectedBloodBank: BloodBankId;
@@ -86,16 +88,11 @@ const birthDateText = (date: Date): string =>
 
 export function RegisterScreen() {
   const navigation = useNavigationHandle();
-  const [state, setState] = useState<State>(initialState);
+  const [state, update, mounted] = useScreenState(initialState);
   const lastNameInput = useRef<FieldHandle | null>(null);
   const mobileInput = useRef<FieldHandle | null>(null);
   const cidInput = useRef<FieldHandle | null>(null);
   const addressInput = useRef<FieldHandle | null>(null);
-  const mounted = useRef(true);
-
-  const update = (change: (s: State) => State) => {
-    if (mounted.current) setState(change);
-  };
 
   const loadBloodBank = async () => {
     update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
@@ -109,11 +106,7 @@ export function RegisterScreen() {
   };
 
   useEffect(() => {
-    mounted.current = true;
     loadBloodBank();
-    return () => {
-      mounted.current = false;
-    };
     // Once per screen life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppHeader } from '../components/AppHeader';
@@ -10,6 +10,8 @@ import { fetchAppointmentStatus } from '../service/exchanges';
 import { readSession, type SessionRecord } from '../service/session';
 import { useNavigationHandle } from '../shell/navigationHandle';
 import { colors, fontSizes } from '../theme';
+
+import { useScreenState } from './screenState';
 
 type State = {
   isLoading: boolean;
@@ -39,15 +41,9 @@ const NOT_FOUND_TEXT = 'We could not find any appointment. Please check your cod
 
 export function TrackAppointmentScreen() {
   const navigation = useNavigationHandle();
-  const [state, setState] = useState<State>(initialState);
-  const mounted = useRef(true);
-
-  const update = (change: (s: State) => State) => {
-    if (mounted.current) setState(change);
-  };
+  const [state, update, mounted] = useScreenState(initialState);
 
   useEffect(() => {
-    mounted.current = true;
     readSession().then((record) => {
       if (!mounted.current) return;
       if (!record) {
@@ -58,9 +54,6 @@ export function TrackAppointmentScreen() {
       // Kept for the screen's life: every search goes out with these.
       update((s) => ({ ...s, userToken: record.token, userId: record.user_id, isLoading: false }));
     });
-    return () => {
-      mounted.current = false;
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppHeader } from '../components/AppHeader';
@@ -11,6 +11,8 @@ import { fetchDonor, updateProfile as sendProfileChange, type DonorAccess } from
 import { readSession, type SessionRecord } from '../service/session';
 import { useNavigationHandle } from '../shell/navigationHandle';
 import { colors, fontSizes } from '../theme';
+
+import { useScreenState } from './screenState';
 
 type State = {
   isLoading: boolean;
@@ -38,15 +40,10 @@ const REFUSED_TEXT = 'Email and Mobile No. fields must be a valid input.';
 
 export function UpdateProfileScreen() {
   const navigation = useNavigationHandle();
-  const [state, setState] = useState<State>(initialState);
+  const [state, update, mounted] = useScreenState(initialState);
   const mobileInput = useRef<FieldHandle | null>(null);
   const presentAddressInput = useRef<FieldHandle | null>(null);
   const permanentAddressInput = useRef<FieldHandle | null>(null);
-  const mounted = useRef(true);
-
-  const update = (change: (s: State) => State) => {
-    if (mounted.current) setState(change);
-  };
 
   const loadData = async (access: DonorAccess) => {
     update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
@@ -69,7 +66,6 @@ export function UpdateProfileScreen() {
   };
 
   useEffect(() => {
-    mounted.current = true;
     readSession().then((record) => {
       if (!mounted.current) return;
       if (!record) {
@@ -80,9 +76,6 @@ export function UpdateProfileScreen() {
       update((s) => ({ ...s, userToken: record.token }));
       loadData({ donor_reference: record.donor_reference, token: record.token, user_id: record.user_id });
     });
-    return () => {
-      mounted.current = false;
-    };
     // First display only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

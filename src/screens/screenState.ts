@@ -1,0 +1,20 @@
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+
+/**
+ * A screen's one state record. Replies can arrive after the screen has gone (a reset, going
+ * offline): `update` then changes nothing, and `mounted` tells handlers not to raise alerts.
+ */
+export function useScreenState<S>(initialState: S): [S, (change: (s: S) => S) => void, RefObject<boolean>] {
+  const [state, setState] = useState(initialState);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const update = useCallback((change: (s: S) => S) => {
+    if (mounted.current) setState(change);
+  }, []);
+  return [state, update, mounted];
+}
