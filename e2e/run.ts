@@ -1,2 +1,4 @@
 // `npm run test:e2e`: every journey, in one run that builds the web app once.
 import './journeys/firstStart';
+import './journeys/publicReading';
+import './journeys/offline';

@@ -149,3 +149,13 @@ export async function expectRows(
     throw new Error(`Expected ${what}: ${JSON.stringify(expected)}\nbut saw: ${JSON.stringify(seen)}`);
   });
 }
+
+/** A fresh profile starts on the intro slides; a person who knows the app skips them. */
+export async function skipIntro(page: Page): Promise<void> {
+  await button(page, 'SKIP').click();
+  await onScreen(page, 'Home');
+}
+
+/** The alert on top, by its title. */
+export const alertDialog = (page: Page, title: string): Locator =>
+  page.getByRole('alertdialog', { name: title, exact: true });

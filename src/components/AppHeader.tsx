@@ -46,7 +46,8 @@ export function AppHeader({ navigation, setTitle }: Props) {
         <IonIcon name="md-menu" color="#FFF" size={30} />
       </Pressable>
       <View style={styles.middle}>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        {/* Two lines: "Emergency Donation Request" is wider than the middle of a 360-wide bar. */}
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
           {setTitle()}
         </Text>
       </View>
@@ -79,5 +80,5 @@ const styles = StyleSheet.create({
   side: { flex: 1, justifyContent: 'center', alignItems: 'flex-start', height: '100%' },
   right: { alignItems: 'flex-end' },
   middle: { flex: 4, alignItems: 'center' },
-  title: { fontSize: 18, fontWeight: '500', color: colors.white },
+  title: { fontSize: 18, fontWeight: '500', color: colors.white, textAlign: 'center' },
 });

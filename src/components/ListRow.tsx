@@ -52,7 +52,7 @@ export const ListRow = memo(function ListRow({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={expanded === undefined ? undefined : { expanded }}
+      aria-expanded={expanded}
     >
       {content}
     </Pressable>

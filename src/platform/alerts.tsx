@@ -1,3 +1,5 @@
+// One extension with the web variant: Metro tries every extension in turn, and would pick a
+// plain alerts.ts before it looked for alerts.web.tsx.
 import { Alert } from 'react-native';
 
 export type AlertButton = { readonly text: string; readonly onPress?: () => void };

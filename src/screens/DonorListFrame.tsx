@@ -1,10 +1,11 @@
 import type { ReactElement, ReactNode } from 'react';
-import { RefreshControl, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
+import { StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
 import { AppHeader } from '../components/AppHeader';
 import { RaisedButton } from '../components/Buttons';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { FaIcon } from '../platform/icons';
+import { RefreshControl } from '../platform/RefreshControl';
 import type { NavigationHandle } from '../shell/navigationHandle';
 import { colors, fontSizes } from '../theme';
 

@@ -35,7 +35,7 @@ function CollapsibleSection({ question, children }: { question: string; children
         onPress={() => setOpen((wasOpen) => !wasOpen)}
         accessibilityRole="button"
         accessibilityLabel={question}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
       >
         <Text style={styles.question}>{question}</Text>
         <FaIcon name="plus-circle" color={colors.brandRed} size={20} />

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { ImageBackground, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import drawerBackground from '../assets/menudrawerbg.png';
 import { AppHeader } from '../components/AppHeader';
@@ -8,6 +8,7 @@ import { ExpandableEntries } from '../components/ExpandableList';
 import { ListCard } from '../components/ListCard';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import type { FaName } from '../platform/icons';
+import { RefreshControl } from '../platform/RefreshControl';
 import type { Entry } from '../service/decode';
 import { fetchCampaigns, fetchEmergencyDonations } from '../service/exchanges';
 import type { NavigationHandle, RouteName } from '../shell/navigationHandle';

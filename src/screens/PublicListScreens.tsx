@@ -1,11 +1,12 @@
 import { useMemo } from 'react';
-import { Image, RefreshControl, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import campaignBanner from '../assets/campaign.png';
 import eventBanner from '../assets/event.png';
 import { AppHeader } from '../components/AppHeader';
 import { ExpandableList, type RenderBody, type RenderHead } from '../components/ExpandableList';
 import { LoadingOverlay } from '../components/LoadingOverlay';
+import { RefreshControl } from '../platform/RefreshControl';
 import type { Entry } from '../service/decode';
 import { fetchCampaigns, fetchEmergencyDonations, fetchEvents } from '../service/exchanges';
 import { colors } from '../theme';
