@@ -1,4 +1,6 @@
 // `npm run test:e2e`: every journey, in one run that builds the web app once.
 import './journeys/firstStart';
 import './journeys/publicReading';
+import './journeys/donorDay';
+import './journeys/registration';
 import './journeys/offline';

@@ -64,13 +64,15 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
+export type ApiRequest = { headers?: Record<string, string>; body?: Record<string, unknown> };
+
 export type Journey = {
   readonly page: Page;
   readonly context: BrowserContext;
   /** The site's address; the app starts at its root. */
   readonly siteUrl: string;
-  /** What the service answers to a public GET, read beside the browser to know what to expect. */
-  api<T>(pathname: string): Promise<T>;
+  /** What the service answers, asked beside the browser to know what the app should show. */
+  api<T>(pathname: string, request?: ApiRequest): Promise<T>;
   /** Messages the service "sent" during this journey, oldest first. */
   outbox(): OutboxMessage[];
   /** Stops the service, as if it were down. */
@@ -124,9 +126,11 @@ export function journey(name: string, run: (j: Journey) => Promise<void>): void 
         page,
         context,
         siteUrl: site.url,
-        api: async <T>(pathname: string) => {
+        api: async <T>(pathname: string, request: ApiRequest = {}) => {
           const response = await fetch(`${service.apiUrl}${pathname}`, {
-            headers: { Accept: 'application/json' },
+            method: request.body ? 'POST' : 'GET',
+            headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...request.headers },
+            body: request.body ? JSON.stringify(request.body) : undefined,
           });
           return (await response.json()) as T;
         },

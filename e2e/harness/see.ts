@@ -15,6 +15,16 @@ export async function onScreen(page: Page, title: string): Promise<void> {
 
 export const button = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
 
+/**
+ * A text as a person sees it: on the screen shown, not on a screen left behind, and not under
+ * the drawer (the page hides from assistive technology what lies under it, or the closed panel).
+ */
+export const shownText = (page: Page, value: string | number): Locator =>
+  page
+    .getByText(String(value), { exact: true })
+    .and(page.locator(':not([aria-hidden="true"] *)'))
+    .filter({ visible: true });
+
 /** Waits for the next painted frame, so that a check after a scroll sees what was drawn for it. */
 export const nextFrame = (page: Page): Promise<unknown> =>
   page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
@@ -66,6 +76,14 @@ export async function expectDrawerClosed(page: Page): Promise<void> {
     const box = await panelLink(page).boundingBox();
     return box !== null && box.x + box.width <= 0;
   });
+}
+
+/** Closes the drawer as a person does on a phone: a tap beside the panel. */
+export async function closeDrawer(page: Page): Promise<void> {
+  const { width, height } = page.viewportSize() ?? { width: 360, height: 740 };
+  // The shade lies under the panel too: tap it where the screen still shows.
+  await button(page, 'Close drawer').click({ position: { x: width - 15, y: height / 2 } });
+  await expectDrawerClosed(page);
 }
 
 /** Opens a drawer route by its link, as a person does: menu button, then the link. */

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
 import { journey } from '../harness';
 import {
   button,
+  shownText,
   expectCount,
   expectHidden,
   expectRows,
@@ -42,7 +41,7 @@ const DRAWER_LINKS = [
   'Contact Us',
 ];
 
-const text = (page: Page, value: string | number) => page.getByText(String(value), { exact: true });
+const text = shownText;
 
 journey('public reading', async ({ page, api, shot }) => {
   const campaigns = await api<Campaign[]>('/campaigns');
@@ -83,7 +82,7 @@ journey('public reading', async ({ page, api, shot }) => {
     ['Contact No', entry.contact_no],
   ] as const) {
     await expectVisible(text(page, label));
-    await expectVisible(text(page, value).first());
+    await expectVisible(text(page, value));
   }
   await shot('campaign opened');
   await button(page, entry.venue).click();

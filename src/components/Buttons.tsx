@@ -76,7 +76,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     elevation: 2,
   },
-  raisedTitle: { color: colors.white, fontSize: 14, fontWeight: '500' },
+  // Centred when a narrow button wraps its caption onto two lines.
+  raisedTitle: { color: colors.white, fontSize: 14, fontWeight: '500', textAlign: 'center' },
   outlined: {
     borderWidth: 1.5,
     borderColor: colors.white,

@@ -1,6 +1,15 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useContext, useEffect, useMemo, useState } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  ImageBackground,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import logo from '../assets/logo.png';
 import drawerBackground from '../assets/menudrawerbg.png';
@@ -34,6 +43,10 @@ export function DrawerMenu({ navigation: drawerNavigation }: DrawerContentCompon
   const resetRoot = useContext(RootResetContext);
   const navigation = useMemo(() => handleFor(drawerNavigation, resetRoot), [drawerNavigation, resetRoot]);
   const [state, setState] = useState<State>(initialState);
+  // Browsers keep the closed panel in the page, just off screen: hidden from assistive technology
+  // there, as phones hide it.
+  const drawerStatus = useDrawerStatus();
+  const offScreen = Platform.OS === 'web' && drawerStatus === 'closed';
 
   useEffect(() => {
     let alive = true;
@@ -64,7 +77,7 @@ export function DrawerMenu({ navigation: drawerNavigation }: DrawerContentCompon
   const picture = state.avatar ? { uri: `${getSettings().API_V1_BASE_URL}/${state.avatar}` } : logo;
 
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} aria-hidden={offScreen}>
       <ScrollView>
         <ImageBackground
           source={drawerBackground}
