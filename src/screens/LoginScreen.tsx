@@ -36,7 +36,7 @@ const FAILURE_TEXT = 'Look like something went wrong. Try again later.';
 
 export function LoginScreen() {
   const navigation = useNavigationHandle();
-  const [state, update] = useScreenState(initialState);
+  const [state, update, mounted] = useScreenState(initialState);
   const passwordInput = useRef<FieldHandle | null>(null);
 
   const login = async () => {
@@ -54,7 +54,7 @@ export function LoginScreen() {
     const outcome = await signIn(username, password);
     if (outcome.kind === 'failure') {
       update((s) => ({ ...s, isLoggingIn: false, invalidCreds: false, responseMessage: '' }));
-      showTextAlert(FAILURE_TEXT);
+      if (mounted.current) showTextAlert(FAILURE_TEXT);
     } else if (outcome.value.accepted) {
       // The store applies this write before any read that the reset's new screens issue.
       writeSession({ email: username, ...outcome.value.session });

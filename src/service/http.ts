@@ -27,7 +27,16 @@ export function authenticatedHeaders(credentials: Credentials): Record<string, s
 function headerText(value: unknown): string {
   if (typeof value === 'number') return decimalText(value);
   if (typeof value === 'string') return value;
-  return value === null || value === undefined ? '' : String(value);
+  return value === null || value === undefined ? '' : anyText(value);
+}
+
+/** String(value), except that JSON such as {"toString": 1} has no text and would throw. */
+function anyText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
 }
 
 /** A number as plain decimal digits: never "1e+21". */
@@ -49,7 +58,7 @@ export function decimalText(value: number): string {
  * endpoint.
  */
 export function pathSegment(value: unknown): string | null {
-  const text = typeof value === 'number' ? decimalText(value) : String(value ?? '');
+  const text = typeof value === 'number' ? decimalText(value) : anyText(value ?? '');
   if (text === '.' || text === '..') return null;
   try {
     return encodeURIComponent(text);

@@ -1,0 +1,666 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import type { TestInstance } from 'test-renderer';
+
+import {
+  DEADLINE_MS,
+  expectedObjectOutcome,
+  expectedOutcome,
+  listValue,
+  objectValue,
+  type Expected,
+} from '../../test/arbitraries';
+import { pointAppAt, startFakeService, type Answer, type FakeService } from '../../test/fakeService';
+import { alerts, demoSession, findScreen, renderApp, type ShownAlert } from '../../test/renderApp';
+
+// The screens of the app, each with the exchange it sends, how a person reaches it, and what
+// it must show for a reply or a failure. The reliability tests draw the answers.
+
+export const LOAD_FAILURE = { title: 'Error!', message: 'Something went wrong while loading data.' };
+export const SIGN_IN_FAILURE = 'Look like something went wrong. Try again later.';
+
+// ---- The service, the deadline, and a console that must stay silent ----
+
+let fake: FakeService;
+export const service = (): FakeService => fake;
+
+/** Starts the fake service for the file and watches the console; call at the top of a test file. */
+export function setUpReliabilityTests(): void {
+  beforeAll(async () => {
+    // Replies come from a real service on its own schedule, outside any act() scope.
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    fake = await startFakeService();
+    pointAppAt(fake.apiUrl, DEADLINE_MS);
+  });
+  afterAll(() => fake.close());
+  beforeEach(watchConsole);
+}
+
+// The drawer library's own deprecation notice, which test/setup.ts lets through.
+const LIBRARY_NOTICE = /^InteractionManager has been deprecated/;
+
+type Watched = { readonly spy: jest.SpyInstance; readonly from: number };
+let watched: Watched[] = [];
+
+/** Spies on console.error and console.warn (calling through), from this moment on. */
+function watchConsole(): void {
+  watched = [jest.spyOn(console, 'error'), jest.spyOn(console, 'warn')].map((spy) => ({
+    spy,
+    from: spy.mock.calls.length,
+  }));
+}
+
+/** React errors and warnings, and anything else written to the console, since the test began. */
+export function expectQuietConsole(): void {
+  const calls = watched
+    .flatMap(({ spy, from }) => spy.mock.calls.slice(from))
+    .map((args: unknown[]) => args.map(String).join(' ').slice(0, 500))
+    .filter((line) => !LIBRARY_NOTICE.test(line));
+  expect(calls).toEqual([]);
+}
+
+/** Ends the rendered app between runs of a property. */
+export async function endApp(): Promise<void> {
+  await cleanup();
+}
+
+// ---- What a person sees ----
+
+export const overlayShown = (): boolean => screen.queryByLabelText('Loading') !== null;
+
+const alertsTitled = (title: string): ShownAlert[] => alerts.filter((a) => a.title === title);
+
+/** The text a field of the reply shows: texts as they are, numbers and true/false in words. */
+export function shownText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return String(value);
+  // A number shows as digits; tests only need to know that something is shown.
+  if (typeof value === 'number') return null;
+  return '';
+}
+
+const asObject = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+
+const own = (value: unknown, field: string): unknown =>
+  Object.prototype.hasOwnProperty.call(asObject(value), field) ? asObject(value)[field] : undefined;
+
+/** A sound text, as `soundEntry` makes them: one a query can look for exactly. */
+const isSound = (value: unknown): value is string => typeof value === 'string' && /^[\w ]{1,40}$/.test(value);
+
+const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+// ---- How a person gets to each screen ----
+
+async function pressLink(name: string): Promise<void> {
+  await fireEvent.press(screen.getByRole('link', { name }));
+}
+
+/** The form's own button where the drawer's guest panel has one of the same name. */
+export function formButton(name: string, fieldLabel: string): TestInstance {
+  let node: TestInstance | null = screen.getByLabelText(fieldLabel);
+  while (node) {
+    const found = within(node).queryAllByRole('button', { name });
+    if (found.length === 1) return found[0];
+    node = node.parent;
+  }
+  throw new Error(`no ${name} button around ${fieldLabel}`);
+}
+
+async function home(session: boolean): Promise<void> {
+  await renderApp({ session: session ? demoSession : null });
+  await findScreen('Home');
+}
+
+async function openProfile(): Promise<void> {
+  await home(true);
+  await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+  await waitFor(() => expect(overlayShown()).toBe(false), { timeout: DEADLINE_MS + 3000 });
+}
+
+// ---- The screens and their exchanges ----
+
+export type Method = 'GET' | 'POST';
+
+export type Scenario = {
+  readonly name: string;
+  readonly method: Method;
+  /** The path after /api, the donor's reference or the tracking code included. */
+  readonly path: string;
+  /** Requests to this path before the one under test (Home's own loads) get this sound answer. */
+  readonly soundFirst?: { readonly count: number; readonly json: unknown };
+  /** Sound answers for the other requests the way to the screen sends. */
+  readonly others?: readonly (readonly [Method, string, unknown])[];
+  readonly reply: fc.Arbitrary<unknown>;
+  /** The outcome the app must arrive at, from the answer. */
+  readonly outcome: (answer: Answer) => Expected;
+  /** Renders the app and goes to the screen, pressing whatever sends the request. */
+  run(): Promise<void>;
+  /** What must be on screen once the request is over; throws until it is. */
+  shown(outcome: Expected): void;
+};
+
+const EMPTY_LISTS: readonly (readonly [Method, string, unknown])[] = [
+  ['GET', '/campaigns', []],
+  ['GET', '/emergency-donations', []],
+  ['GET', '/events', []],
+];
+
+const SOUND_BANKS = [
+  { id: 1, name: 'Central Blood Bank' },
+  { id: 'B-2', name: 'Northern Blood Bank' },
+];
+
+const SOUND_DONOR = {
+  status: 'success',
+  name: 'Ada Donor',
+  email_id: 'ada@example.org',
+  mobile_no: '17123456',
+  temporary_address: 'Town',
+  permanent_address: 'Village',
+};
+
+/**
+ * No alert, or exactly the one the failure calls for: with this message, with a description of
+ * the failure (undefined), or as a one-text alert (null).
+ */
+function expectAlertFor(outcome: Expected, title: string, message?: string | null): void {
+  if (outcome.kind === 'failure') {
+    const shown = alertsTitled(title);
+    expect(shown).toHaveLength(1);
+    if (message === null) expect(shown[0].message).toBeUndefined();
+    else if (message !== undefined) expect(shown[0].message).toBe(message);
+    else expect(shown[0].message).toEqual(expect.stringMatching(/\S/));
+    if (title === 'Error!') expect(shown[0].buttons.map((b) => b.text)).toEqual(['Go Back']);
+  }
+  expect(alerts).toHaveLength(outcome.kind === 'failure' ? 1 : 0);
+}
+
+/** A list screen: its empty text exactly when the list is empty, its first sound rows by title. */
+function expectList(
+  outcome: Expected,
+  emptyText: string,
+  title: (entry: unknown) => string | null,
+  visible = 6,
+): void {
+  expectAlertFor(outcome, LOAD_FAILURE.title, LOAD_FAILURE.message);
+  if (outcome.kind === 'failure') return;
+  const list = asList(outcome.value);
+  expect(screen.queryByText(emptyText) !== null).toBe(list.length === 0);
+  for (const entry of list.slice(0, visible)) {
+    const shown = title(entry);
+    if (shown !== null) expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+  }
+}
+
+const soundTitle = (field: string) => (entry: unknown) => {
+  const value = own(entry, field);
+  return isSound(value) ? value : null;
+};
+
+const CAMPAIGN_FIELDS = [
+  'id',
+  'venue',
+  'from_date_formatted',
+  'to_date_formatted',
+  'description',
+  'campaign_organizer',
+  'blood_bank',
+  'expected_donors',
+  'contact_person',
+  'contact_no',
+];
+const EMERGENCY_FIELDS = [
+  'id',
+  'title',
+  'blood_group_required',
+  'from_date_formatted',
+  'to_date_formatted',
+  'blood_bank',
+  'contact_person',
+  'contact_no',
+];
+const EVENT_FIELDS = [
+  'id',
+  'title',
+  'from_date_formatted',
+  'to_date_formatted',
+  'description',
+  'venue',
+  'blood_bank',
+  'contact_person',
+  'contact_no',
+];
+const BANK_FIELDS = ['id', 'name', 'address', 'phone'];
+const DONOR_FIELDS = [
+  'status',
+  'name',
+  'registration_no',
+  'blood_group',
+  'sex',
+  'mobile_no',
+  'email_id',
+  'cid_no',
+  'total_donation',
+  'blood_bank',
+  'display_picture',
+  'next_donation_date',
+  'date_of_birth',
+  'temporary_address',
+  'permanent_address',
+];
+const APPOINTMENT_FIELDS = ['appointment_date_formatted', 'appointment_status', 'blood_bank'];
+const DONATION_FIELDS = [
+  'id',
+  'donor_unit_no',
+  'donation_date_formatted',
+  'donation_status',
+  'blood_pressure',
+  'body_weight',
+  'body_temperature',
+  'hemoglobin',
+];
+const TRACKING_FIELDS = ['appointment_status', 'appointment_date_formatted', 'status_justification'];
+const SIGN_IN_FIELDS = ['status', 'auth_token', 'user_name', 'user_id', 'donor_reference', 'avatar'];
+
+const pickerLabels = (label: string): string[] =>
+  (screen.getByLabelText(label).props as { items: { label: string }[] }).items.map((i) => i.label);
+
+function expectBankPicker(outcome: Expected): void {
+  expectAlertFor(outcome, LOAD_FAILURE.title, LOAD_FAILURE.message);
+  const labels = pickerLabels('Blood Bank');
+  const banks = outcome.kind === 'reply' ? asList(outcome.value) : [];
+  expect(labels).toHaveLength(banks.length + 1);
+  banks.forEach((bank, i) => {
+    const name = own(bank, 'name');
+    if (isSound(name)) expect(labels[i + 1]).toBe(name);
+  });
+}
+
+const DONOR = String(demoSession.donor_reference);
+
+export const LOADS: readonly Scenario[] = [
+  {
+    name: 'Home: campaign list',
+    method: 'GET',
+    path: '/campaigns',
+    others: EMPTY_LISTS,
+    reply: listValue(CAMPAIGN_FIELDS, 'venue'),
+    outcome: expectedOutcome,
+    run: () => home(false),
+    shown: (o) => expectList(o, 'No Onging Campaigns yet!', soundTitle('venue'), 8),
+  },
+  {
+    name: 'Home: emergency donation list',
+    method: 'GET',
+    path: '/emergency-donations',
+    others: EMPTY_LISTS,
+    reply: listValue(EMERGENCY_FIELDS, 'title'),
+    outcome: expectedOutcome,
+    run: () => home(false),
+    shown: (o) => expectList(o, 'No Emergency Donation Request yet!', soundTitle('title'), 8),
+  },
+  {
+    name: 'Campaigns: campaign list',
+    method: 'GET',
+    path: '/campaigns',
+    soundFirst: { count: 1, json: [] },
+    others: EMPTY_LISTS,
+    reply: listValue(CAMPAIGN_FIELDS, 'venue'),
+    outcome: expectedOutcome,
+    run: async () => {
+      await home(false);
+      await pressLink('Campaigns');
+    },
+    shown: (o) => expectList(o, 'No Campaigns', soundTitle('venue'), 3),
+  },
+  {
+    name: 'Events: event list',
+    method: 'GET',
+    path: '/events',
+    others: EMPTY_LISTS,
+    reply: listValue(EVENT_FIELDS, 'title'),
+    outcome: expectedOutcome,
+    run: async () => {
+      await home(false);
+      await pressLink('Events');
+    },
+    shown: (o) => expectList(o, 'No Events', soundTitle('title'), 3),
+  },
+  {
+    name: 'Emergency Donation Request: emergency donation list',
+    method: 'GET',
+    path: '/emergency-donations',
+    soundFirst: { count: 1, json: [] },
+    others: EMPTY_LISTS,
+    reply: listValue(EMERGENCY_FIELDS, 'title'),
+    outcome: expectedOutcome,
+    run: async () => {
+      await home(false);
+      await pressLink('Emergency Donation Request');
+    },
+    shown: (o) => expectList(o, 'No Emergency Donation Request yet!', soundTitle('title'), 3),
+  },
+  {
+    name: 'Register: blood bank list',
+    method: 'GET',
+    path: '/blood-banks',
+    others: EMPTY_LISTS,
+    reply: listValue(BANK_FIELDS, 'name'),
+    outcome: expectedOutcome,
+    run: async () => {
+      await home(false);
+      await fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
+    },
+    shown: expectBankPicker,
+  },
+  {
+    name: 'Seek appointment: blood bank list',
+    method: 'GET',
+    path: '/blood-banks',
+    others: EMPTY_LISTS,
+    reply: listValue(BANK_FIELDS, 'name'),
+    outcome: expectedOutcome,
+    run: async () => {
+      await home(true);
+      await fireEvent.press(screen.getByRole('button', { name: 'SEEK' }));
+    },
+    shown: expectBankPicker,
+  },
+  {
+    name: 'Profile: donor record',
+    method: 'GET',
+    path: `/donor/${DONOR}`,
+    others: EMPTY_LISTS,
+    reply: objectValue(DONOR_FIELDS),
+    outcome: expectedObjectOutcome,
+    run: async () => {
+      await home(true);
+      await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    },
+    shown: (o) => {
+      expectAlertFor(o, LOAD_FAILURE.title, LOAD_FAILURE.message);
+      if (o.kind === 'failure') return;
+      expect(screen.getByRole('header', { name: 'Profile' })).toBeTruthy();
+      const name = own(o.value, 'name');
+      if (isSound(name)) expect(screen.getByText(name)).toBeTruthy();
+      const next = own(o.value, 'next_donation_date');
+      if (next === undefined || next === '' || typeof next === 'object') {
+        expect(screen.getByText("* You don't have any donations")).toBeTruthy();
+      }
+    },
+  },
+  {
+    name: 'Update profile: donor record',
+    method: 'GET',
+    path: `/donor/${DONOR}`,
+    soundFirst: { count: 1, json: SOUND_DONOR },
+    others: EMPTY_LISTS,
+    reply: objectValue(DONOR_FIELDS),
+    outcome: expectedObjectOutcome,
+    run: async () => {
+      await openProfile();
+      await fireEvent.press(screen.getByRole('button', { name: 'UPDATE PROFILE' }));
+    },
+    shown: (o) => {
+      expectAlertFor(o, LOAD_FAILURE.title, LOAD_FAILURE.message);
+      if (o.kind === 'failure') return;
+      for (const [label, field] of [
+        ['Email Address *', 'email_id'],
+        ['Mobile Number *', 'mobile_no'],
+        ['Present Address', 'temporary_address'],
+        ['Permanent Address', 'permanent_address'],
+      ] as const) {
+        const value = screen.getByLabelText(label).props.value as unknown;
+        expect(typeof value).toBe('string');
+        const expected = shownText(own(o.value, field));
+        if (expected !== null) expect(value).toBe(expected);
+      }
+    },
+  },
+  {
+    name: 'Manage appointments: appointment list',
+    method: 'GET',
+    path: `/appointments/${DONOR}`,
+    others: EMPTY_LISTS,
+    reply: listValue(APPOINTMENT_FIELDS, 'appointment_date_formatted'),
+    outcome: expectedOutcome,
+    run: async () => {
+      await home(true);
+      await pressLink('Appointments');
+    },
+    shown: (o) =>
+      expectList(o, 'No Appointments yet!', (entry) => {
+        const [date, status] = [own(entry, 'appointment_date_formatted'), own(entry, 'appointment_status')];
+        return isSound(date) && isSound(status) ? `${date} - ${status}` : null;
+      }),
+  },
+  {
+    name: 'Donation history: donation history',
+    method: 'GET',
+    path: `/donation-history/${DONOR}`,
+    others: EMPTY_LISTS,
+    reply: listValue(DONATION_FIELDS, 'donor_unit_no'),
+    outcome: expectedOutcome,
+    run: async () => {
+      await home(true);
+      await pressLink('Donation History');
+    },
+    shown: (o) => expectList(o, 'No Donations yet!', soundTitle('donor_unit_no')),
+  },
+  {
+    name: 'Track appointment: appointment status',
+    method: 'GET',
+    path: '/appointment-status/40512873',
+    others: EMPTY_LISTS,
+    reply: objectValue(TRACKING_FIELDS),
+    outcome: expectedObjectOutcome,
+    run: async () => {
+      await home(true);
+      await fireEvent.press(screen.getByRole('button', { name: 'TRACK' }));
+      await findScreen('Track Appointment');
+      await fireEvent.changeText(screen.getByLabelText('Track Your Appointment'), '40512873');
+      await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    },
+    shown: (o) => {
+      expectAlertFor(o, LOAD_FAILURE.title, LOAD_FAILURE.message);
+      if (o.kind === 'failure') return;
+      const status = own(o.value, 'appointment_status');
+      const notFound = screen.queryByText(
+        'We could not find any appointment. Please check your code and try again.',
+      );
+      const found = status !== undefined && status !== '' && typeof status !== 'object';
+      expect(notFound === null).toBe(found);
+      if (isSound(status)) expect(screen.getByText(status.toUpperCase())).toBeTruthy();
+    },
+  },
+];
+
+const SAVED_APPOINTMENT =
+  'Appointment posted successfully. You will receive a SMS shortly with your appointment tracking code. You can track your appointment from the HOME screen of the app.';
+
+function expectLine(
+  outcome: Expected,
+  accepted: (value: unknown) => boolean,
+  saved: string,
+  refused: string,
+) {
+  expectAlertFor(outcome, 'Error!');
+  if (outcome.kind === 'failure') return;
+  const line = accepted(outcome.value) ? saved : refused;
+  expect(screen.getByText(line)).toBeTruthy();
+}
+
+/** Replies for a submission, the exchange's own success among them often enough to be drawn. */
+const submissionReply = (fields: readonly string[], success: unknown) =>
+  fc.oneof(
+    objectValue(fields),
+    fc.constant(success),
+    fc.constant(success === 'success' ? { status: 'success' } : 'success'),
+  );
+
+const statusSuccess = (value: unknown) => own(value, 'status') === 'success';
+const bareSuccess = (value: unknown) => value === 'success';
+
+export const SUBMISSIONS: readonly Scenario[] = [
+  {
+    name: 'Login: donor sign-in',
+    method: 'POST',
+    path: '/donor-sign-in',
+    others: EMPTY_LISTS,
+    reply: fc.oneof(
+      objectValue(SIGN_IN_FIELDS),
+      fc.constant({
+        status: 'success',
+        auth_token: 'tok-9',
+        user_id: 9,
+        donor_reference: 'D-9',
+        user_name: 'Bo',
+      }),
+    ),
+    outcome: expectedObjectOutcome,
+    run: async () => {
+      await home(false);
+      await fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
+      await findScreen('Login');
+      await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
+      await fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+      await fireEvent.press(formButton('LOGIN', 'Password'));
+    },
+    shown: (o) => {
+      expectAlertFor(o, SIGN_IN_FAILURE, null);
+      if (o.kind === 'failure') return;
+      if (statusSuccess(o.value)) {
+        // Signed in: the drawer shows the donor with the address as typed, Home is shown.
+        expect(screen.getByRole('header', { name: 'Home' })).toBeTruthy();
+        expect(screen.getByText('ada@example.org')).toBeTruthy();
+        expect(screen.getByRole('link', { name: 'Logout' })).toBeTruthy();
+      } else {
+        const status = shownText(own(o.value, 'status'));
+        if (status !== null && isSound(status)) expect(screen.getByText(`* ${status}`)).toBeTruthy();
+        expect(screen.getByRole('header', { name: 'Login' })).toBeTruthy();
+      }
+    },
+  },
+  {
+    name: 'Register: donor sign-up',
+    method: 'POST',
+    path: '/donor-sign-up',
+    others: [...EMPTY_LISTS, ['GET', '/blood-banks', SOUND_BANKS]],
+    reply: submissionReply(['status'], { status: 'success' }),
+    outcome: expectedObjectOutcome,
+    run: async () => {
+      await home(false);
+      await fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
+      await findScreen('Register as Donor');
+      await fireEvent.changeText(screen.getByLabelText('First Name *'), 'Ada');
+      await fireEvent.press(formButton('REGISTER', 'Present Address'));
+    },
+    shown: (o) =>
+      expectLine(
+        o,
+        statusSuccess,
+        'Thank You for registering as a prospective blood donor. A Blood Donor is A Life Saver. Please check your email for your login credentials.',
+        'Please fill up all the required fields. Required fields are marked with asterik',
+      ),
+  },
+  {
+    name: 'Update profile: profile update',
+    method: 'POST',
+    path: '/update-profile',
+    others: [...EMPTY_LISTS, ['GET', `/donor/${DONOR}`, SOUND_DONOR]],
+    reply: submissionReply(['status'], { status: 'success' }),
+    outcome: expectedObjectOutcome,
+    run: async () => {
+      await openProfile();
+      await fireEvent.press(screen.getByRole('button', { name: 'UPDATE PROFILE' }));
+      await findScreen('Update Profile');
+      await fireEvent.press(screen.getByRole('button', { name: 'UPDATE' }));
+    },
+    shown: (o) => {
+      expectAlertFor(o, 'Error!');
+      if (o.kind === 'failure') return;
+      if (statusSuccess(o.value)) expect(screen.getByRole('header', { name: 'Profile' })).toBeTruthy();
+      else expect(screen.getByText('Email and Mobile No. fields must be a valid input.')).toBeTruthy();
+    },
+  },
+  {
+    name: 'Seek appointment: appointment request',
+    method: 'POST',
+    path: '/appointments',
+    others: [...EMPTY_LISTS, ['GET', '/blood-banks', SOUND_BANKS]],
+    reply: submissionReply(['status'], 'success'),
+    outcome: expectedOutcome,
+    run: async () => {
+      await home(true);
+      await fireEvent.press(screen.getByRole('button', { name: 'SEEK' }));
+      await findScreen('Seek Appointment');
+      await fireEvent.changeText(screen.getByLabelText('Message'), 'Mornings suit me');
+      await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+    },
+    shown: (o) =>
+      expectLine(
+        o,
+        bareSuccess,
+        SAVED_APPOINTMENT,
+        'Blood Bank and Appointment Date & Time fields are required.',
+      ),
+  },
+  {
+    name: 'Feedbacks: feedback',
+    method: 'POST',
+    path: '/feedbacks',
+    others: EMPTY_LISTS,
+    reply: submissionReply(['status'], 'success'),
+    outcome: expectedOutcome,
+    run: async () => {
+      await home(true);
+      await pressLink('Feedbacks');
+      await findScreen('Feedbacks');
+      await fireEvent.changeText(screen.getByLabelText('Title'), 'Kind staff');
+      await fireEvent.changeText(screen.getByLabelText('Message'), 'Short wait');
+      await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+    },
+    shown: (o) =>
+      expectLine(o, bareSuccess, '* Feedback posted successfully', '* Title and message fields are required'),
+  },
+];
+
+/** Sound answers for the way to the screen; the drawn one for the request under test. */
+export function answerWith(scenario: Scenario, answer: Answer): void {
+  fake.reset();
+  for (const [method, path, json] of scenario.others ?? []) fake.on(method, path, { json });
+  let seen = 0;
+  const first = scenario.soundFirst;
+  fake.on(scenario.method, scenario.path, () =>
+    first && seen++ < first.count ? { json: first.json } : answer,
+  );
+}
+
+/**
+ * One run: the screen sends its request, the answer comes (or not), and once the overlay is
+ * gone the screen shows what the outcome calls for, with nothing on the console.
+ */
+export async function runScenario(scenario: Scenario, answer: Answer): Promise<void> {
+  answerWith(scenario, answer);
+  const outcome = scenario.outcome(answer);
+  try {
+    await scenario.run();
+    await fake.waitFor(scenario.method, scenario.path, (scenario.soundFirst?.count ?? 0) + 1);
+    await waitFor(
+      () => {
+        expect(overlayShown()).toBe(false);
+        scenario.shown(outcome);
+      },
+      { timeout: DEADLINE_MS + 4000 },
+    );
+    // Nothing more may follow: no second alert, no late warning.
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    scenario.shown(outcome);
+    expectQuietConsole();
+  } finally {
+    await endApp();
+  }
+}
