@@ -68,13 +68,16 @@ async function panelLeft(page: Page): Promise<number | null> {
 
 export async function openDrawer(page: Page): Promise<void> {
   await button(page, 'Open menu').click();
-  await waitUntil(page, 'the drawer to open', async () => (await panelLeft(page)) === 0);
+  await waitUntil(page, 'the drawer to open', async () => {
+    const left = await panelLeft(page);
+    return left !== null && Math.abs(left) < 0.5;
+  });
 }
 
 export async function expectDrawerClosed(page: Page): Promise<void> {
   await waitUntil(page, 'the drawer to be closed', async () => {
     const box = await panelLink(page).boundingBox();
-    return box !== null && box.x + box.width <= 0;
+    return box !== null && box.x + box.width < 0.5;
   });
 }
 

@@ -85,7 +85,14 @@ journey("a donor's day", async ({ page, api, outbox, shot }) => {
   await page.getByRole('combobox', { name: 'Blood Bank' }).selectOption({ label: bank.name });
   await field(page, 'Message').fill('After work, please.');
   await shot('appointment request filled in');
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/appointments'));
   await button(page, 'SUBMIT').click();
+  assert.deepEqual((await sent).postDataJSON(), {
+    donor_id: donor.donor_reference,
+    blood_bank: bank.id,
+    appointment_date_time: `${tomorrowThere()} 04:30:00`,
+    message: 'After work, please.',
+  });
   await expectVisible(text(page, CONFIRMATION));
   assert.equal(await field(page, 'Appointment Date').inputValue(), '');
   assert.equal(await field(page, 'Message').inputValue(), '');
@@ -152,7 +159,13 @@ journey("a donor's day", async ({ page, api, outbox, shot }) => {
   await openFromDrawer(page, 'Feedbacks', 'Feedbacks');
   await field(page, 'Title').fill('Friendly staff');
   await field(page, 'Message').fill('The morning slot was quick and the staff were kind.');
+  const feedback = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/feedbacks'));
   await button(page, 'SUBMIT').click();
+  assert.deepEqual((await feedback).postDataJSON(), {
+    donor_id: donor.donor_reference,
+    title: 'Friendly staff',
+    message: 'The morning slot was quick and the staff were kind.',
+  });
   await expectVisible(text(page, '* Feedback posted successfully'));
   assert.equal(await field(page, 'Title').inputValue(), '');
   await shot('feedback sent');
