@@ -15,7 +15,7 @@ import { ServiceSlot, buildWebApp, serveSite, type Site } from './stack';
 
 const E2E = path.resolve(__dirname, '..');
 const TMP = path.join(E2E, '.tmp', `run-${process.pid}`);
-export const SCREENSHOTS = path.join(E2E, 'screenshots');
+const SCREENSHOTS = path.join(E2E, 'screenshots');
 
 type Stack = { service: ServiceSlot; site: Site; browser: Browser };
 
@@ -60,7 +60,7 @@ after(async () => {
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     stopping ??= stopAll();
-    void stopping.finally(() => process.exit(130));
+    void stopping.finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
   });
 }
 
