@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { TestInstance } from 'test-renderer';
 
@@ -131,6 +131,8 @@ export type Scenario = {
   readonly path: string;
   /** Requests to this path before the one under test (Home's own loads) get this sound answer. */
   readonly soundFirst?: { readonly count: number; readonly json: unknown };
+  /** A screen that pulls to refresh: its header title, and the sound reply of its first load. */
+  readonly refresh?: { readonly title: string; readonly first: unknown };
   /** Sound answers for the other requests the way to the screen sends. */
   readonly others?: readonly (readonly [Method, string, unknown])[];
   readonly reply: fc.Arbitrary<unknown>;
@@ -289,6 +291,7 @@ export const LOADS: readonly Scenario[] = [
     others: EMPTY_LISTS,
     reply: listValue(CAMPAIGN_FIELDS, 'venue'),
     outcome: expectedOutcome,
+    refresh: { title: 'Home', first: [] },
     run: () => home(false),
     shown: (o) => expectList(o, 'No Onging Campaigns yet!', soundTitle('venue'), 8),
   },
@@ -299,6 +302,7 @@ export const LOADS: readonly Scenario[] = [
     others: EMPTY_LISTS,
     reply: listValue(EMERGENCY_FIELDS, 'title'),
     outcome: expectedOutcome,
+    refresh: { title: 'Home', first: [] },
     run: () => home(false),
     shown: (o) => expectList(o, 'No Emergency Donation Request yet!', soundTitle('title'), 8),
   },
@@ -310,6 +314,7 @@ export const LOADS: readonly Scenario[] = [
     others: EMPTY_LISTS,
     reply: listValue(CAMPAIGN_FIELDS, 'venue'),
     outcome: expectedOutcome,
+    refresh: { title: 'Campaigns', first: [] },
     run: async () => {
       await home(false);
       await pressLink('Campaigns');
@@ -323,6 +328,7 @@ export const LOADS: readonly Scenario[] = [
     others: EMPTY_LISTS,
     reply: listValue(EVENT_FIELDS, 'title'),
     outcome: expectedOutcome,
+    refresh: { title: 'Events', first: [] },
     run: async () => {
       await home(false);
       await pressLink('Events');
@@ -337,6 +343,7 @@ export const LOADS: readonly Scenario[] = [
     others: EMPTY_LISTS,
     reply: listValue(EMERGENCY_FIELDS, 'title'),
     outcome: expectedOutcome,
+    refresh: { title: 'Emergency Donation Request', first: [] },
     run: async () => {
       await home(false);
       await pressLink('Emergency Donation Request');
@@ -376,6 +383,7 @@ export const LOADS: readonly Scenario[] = [
     others: EMPTY_LISTS,
     reply: objectValue(DONOR_FIELDS),
     outcome: expectedObjectOutcome,
+    refresh: { title: 'Profile', first: SOUND_DONOR },
     run: async () => {
       await home(true);
       await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
@@ -427,6 +435,7 @@ export const LOADS: readonly Scenario[] = [
     others: EMPTY_LISTS,
     reply: listValue(APPOINTMENT_FIELDS, 'appointment_date_formatted'),
     outcome: expectedOutcome,
+    refresh: { title: 'Manage Appointments', first: [] },
     run: async () => {
       await home(true);
       await pressLink('Appointments');
@@ -444,6 +453,7 @@ export const LOADS: readonly Scenario[] = [
     others: EMPTY_LISTS,
     reply: listValue(DONATION_FIELDS, 'donor_unit_no'),
     outcome: expectedOutcome,
+    refresh: { title: 'Donation History', first: [] },
     run: async () => {
       await home(true);
       await pressLink('Donation History');
@@ -657,6 +667,56 @@ export async function runScenario(scenario: Scenario, answer: Answer): Promise<v
       { timeout: DEADLINE_MS + 4000 },
     );
     // Nothing more may follow: no second alert, no late warning.
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    scenario.shown(outcome);
+    expectQuietConsole();
+  } finally {
+    await endApp();
+  }
+}
+
+type Refreshable = { props: { refreshControl: { props: { refreshing: boolean; onRefresh(): unknown } } } };
+
+/** The scroll area with pull-to-refresh of the screen whose header shows this title. */
+function refreshArea(title: string): Refreshable {
+  let node: TestInstance | null = screen.getByRole('header', { name: title });
+  while (node) {
+    const found = node.queryAll((n) => n.props.refreshControl != null);
+    if (found.length > 0) return found[0] as unknown as Refreshable;
+    node = node.parent;
+  }
+  throw new Error(`no pull-to-refresh on ${title}`);
+}
+
+/**
+ * One run of a pull-to-refresh: the first load is sound, the refresh gets the answer; once the
+ * overlay and the refresh indicator are gone the screen shows what the outcome calls for.
+ */
+export async function runRefresh(scenario: Scenario, answer: Answer): Promise<void> {
+  const refresh = scenario.refresh;
+  if (!refresh) throw new Error(`${scenario.name} does not refresh`);
+  const before = (scenario.soundFirst?.count ?? 0) + 1;
+  answerWith({ ...scenario, soundFirst: { count: before, json: refresh.first } }, answer);
+  const outcome = scenario.outcome(answer);
+  try {
+    await scenario.run();
+    await fake.waitFor(scenario.method, scenario.path, before);
+    await waitFor(() => {
+      expect(overlayShown()).toBe(false);
+      expect(screen.getByRole('header', { name: refresh.title })).toBeTruthy();
+    });
+    await act(async () => {
+      await refreshArea(refresh.title).props.refreshControl.props.onRefresh();
+    });
+    await fake.waitFor(scenario.method, scenario.path, before + 1);
+    await waitFor(
+      () => {
+        expect(overlayShown()).toBe(false);
+        expect(refreshArea(refresh.title).props.refreshControl.props.refreshing).toBe(false);
+        scenario.shown(outcome);
+      },
+      { timeout: DEADLINE_MS + 4000 },
+    );
     await new Promise((resolve) => setTimeout(resolve, 30));
     scenario.shown(outcome);
     expectQuietConsole();
