@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Alert } from 'react-native';
 
@@ -88,4 +88,18 @@ export async function pressAlertButton(title: string, button?: string): Promise<
 /** Waits until the header bar shows this title. */
 export async function findScreen(title: string) {
   return screen.findByRole('header', { name: title });
+}
+
+/**
+ * Presses the header's person button once the bar has decided where it leads (it asks the
+ * network and reads the store when it is created).
+ */
+export async function pressPersonButton(leadsTo: 'Profile' | 'Login'): Promise<void> {
+  const hint = leadsTo === 'Profile' ? 'Opens your profile' : 'Opens the sign-in screen';
+  const button = await waitFor(() => {
+    const found = screen.getAllByRole('button', { name: 'Profile' }).at(-1)!;
+    expect(found.props.accessibilityHint).toBe(hint);
+    return found;
+  });
+  await fireEvent.press(button);
 }

@@ -11,7 +11,14 @@ import {
   type Expected,
 } from '../../test/arbitraries';
 import { pointAppAt, startFakeService, type Answer, type FakeService } from '../../test/fakeService';
-import { alerts, demoSession, findScreen, renderApp, type ShownAlert } from '../../test/renderApp';
+import {
+  alerts,
+  demoSession,
+  findScreen,
+  pressPersonButton,
+  renderApp,
+  type ShownAlert,
+} from '../../test/renderApp';
 
 // The screens of the app, each with the exchange it sends, how a person reaches it, and what
 // it must show for a reply or a failure. The reliability tests draw the answers.
@@ -27,8 +34,6 @@ export const service = (): FakeService => fake;
 /** Starts the fake service for the file and watches the console; call at the top of a test file. */
 export function setUpReliabilityTests(): void {
   beforeAll(async () => {
-    // Replies come from a real service on its own schedule, outside any act() scope.
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
     fake = await startFakeService();
     pointAppAt(fake.apiUrl, DEADLINE_MS);
   });
@@ -116,7 +121,7 @@ async function home(session: boolean): Promise<void> {
 
 async function openProfile(): Promise<void> {
   await home(true);
-  await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+  await pressPersonButton('Profile');
   await waitFor(() => expect(overlayShown()).toBe(false), { timeout: DEADLINE_MS + 3000 });
 }
 
@@ -386,7 +391,7 @@ export const LOADS: readonly Scenario[] = [
     refresh: { title: 'Profile', first: SOUND_DONOR },
     run: async () => {
       await home(true);
-      await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+      await pressPersonButton('Profile');
     },
     shown: (o) => {
       expectAlertFor(o, LOAD_FAILURE.title, LOAD_FAILURE.message);

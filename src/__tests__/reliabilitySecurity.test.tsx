@@ -8,7 +8,7 @@ import * as SecureStore from 'expo-secure-store';
 import * as fc from 'fast-check';
 
 import { DEADLINE_MS, SEED, hostileText, propertySettings } from '../../test/arbitraries';
-import { alerts, demoSession, findScreen, renderApp } from '../../test/renderApp';
+import { alerts, demoSession, findScreen, pressPersonButton, renderApp } from '../../test/renderApp';
 
 import {
   LOAD_FAILURE,
@@ -193,7 +193,7 @@ describe('secrets', () => {
       expect(drawn()).toContain('ada@example.org');
       expectNoSecretShown();
 
-      await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+      await pressPersonButton('Profile');
       await settle(() => expect(screen.getByRole('header', { name: 'Profile' })).toBeTruthy());
       expectNoSecretShown();
       await fireEvent.press(screen.getByRole('button', { name: 'UPDATE PROFILE' }));
@@ -410,7 +410,7 @@ describe(`picture addresses (seed ${SEED})`, () => {
         try {
           await renderApp({ session: demoSession });
           await findScreen('Home');
-          await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+          await pressPersonButton('Profile');
           await settle(() => expect(screen.getByRole('header', { name: 'Profile' })).toBeTruthy());
           expect(imageSource('Profile picture')).toEqual({ uri: picture });
           expectOnlyInImages();

@@ -55,6 +55,7 @@ export function AppHeader({ navigation, setTitle }: Props) {
         style={[styles.side, styles.right]}
         accessibilityRole="button"
         accessibilityLabel="Profile"
+        accessibilityHint={state.redirectTo === 'Profile' ? 'Opens your profile' : 'Opens the sign-in screen'}
         onPress={() => navigation.navigate(state.redirectTo)}
       >
         <IonIcon name="md-person" color="#FFF" size={26} />

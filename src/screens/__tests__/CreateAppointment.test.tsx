@@ -20,8 +20,6 @@ const PICKED_TEXT = '2030-05-12 10:30:45';
 
 let fake: FakeService;
 beforeAll(async () => {
-  // Replies come from a real service on its own schedule, outside any act() scope.
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   fake = await startFakeService();
 });
 afterAll(() => fake.close());

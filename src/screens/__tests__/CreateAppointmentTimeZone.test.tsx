@@ -11,7 +11,6 @@ import { demoSession, findScreen, renderApp } from '../../../test/renderApp';
 
 let fake: FakeService;
 beforeAll(async () => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   fake = await startFakeService();
 });
 afterAll(() => fake.close());

@@ -12,8 +12,6 @@ const REFUSED_LINE = '* Title and message fields are required';
 
 let fake: FakeService;
 beforeAll(async () => {
-  // Replies come from a real service on its own schedule, outside any act() scope.
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   fake = await startFakeService();
 });
 afterAll(() => fake.close());

@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import type { TestInstance } from 'test-renderer';
 
 import { startFakeService, type Answer, type FakeService } from '../../../test/fakeService';
-import { alerts, findScreen, network, renderApp } from '../../../test/renderApp';
+import { alerts, findScreen, network, pressPersonButton, renderApp } from '../../../test/renderApp';
 
 const OFFLINE = 'YOU ARE OFFLINE! There seems to be a problem with your internet connection.';
 const FAILED = 'Look like something went wrong. Try again later.';
@@ -11,9 +11,6 @@ const REQUIRED = '* Email and password fields are required';
 
 let fake: FakeService;
 beforeAll(async () => {
-  // Replies come from a real service on its own schedule, outside any act() scope: the tests
-  // wait for what a person would see instead.
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   fake = await startFakeService();
 });
 afterAll(() => fake.close());
@@ -137,8 +134,7 @@ describe('login', () => {
     expect(screen.queryByRole('link', { name: 'Logout' })).toBeTruthy();
 
     // The new header bar reads the new record: its person button leads to the profile.
-    await act(async () => {});
-    await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    await pressPersonButton('Profile');
     await findScreen('Profile');
     const [donorRequest] = await fake.waitFor('GET', '/donor/D-7');
     expect(donorRequest.headers).toMatchObject({ 'user-id': '42', 'auth-token': 'tok-9' });

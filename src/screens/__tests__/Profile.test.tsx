@@ -3,7 +3,14 @@ import * as SecureStore from 'expo-secure-store';
 import type { TestInstance } from 'test-renderer';
 
 import { startFakeService, type FakeService } from '../../../test/fakeService';
-import { alerts, demoSession, findScreen, pressAlertButton, renderApp } from '../../../test/renderApp';
+import {
+  alerts,
+  demoSession,
+  findScreen,
+  pressAlertButton,
+  pressPersonButton,
+  renderApp,
+} from '../../../test/renderApp';
 
 const NO_DONATION = "* You don't have any donations";
 
@@ -24,9 +31,6 @@ const donor = {
 
 let fake: FakeService;
 beforeAll(async () => {
-  // Replies come from a real service on its own schedule, outside any act() scope: the tests
-  // wait for what a person would see instead.
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   fake = await startFakeService();
 });
 afterAll(() => fake.close());
@@ -45,9 +49,7 @@ beforeEach(() => {
 async function openProfile() {
   await renderApp({ session: demoSession });
   await findScreen('Home');
-  // The header bar decides where its person button leads once it has read the store.
-  await act(async () => {});
-  await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+  await pressPersonButton('Profile');
 }
 
 /** The title shown in the row with this subtitle. */
@@ -188,8 +190,12 @@ describe('profile', () => {
     fake.on('GET', '/donor/D-100', { json: donor });
     await renderApp({ session: demoSession });
     await findScreen('Home');
-    await act(async () => {});
     // Signed out after the header bar made up its mind.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Profile' }).props.accessibilityHint).toBe(
+        'Opens your profile',
+      ),
+    );
     await SecureStore.deleteItemAsync('API_USER');
     await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
     expect(await findScreen('Login')).toBeTruthy();

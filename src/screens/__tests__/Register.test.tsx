@@ -32,9 +32,6 @@ const TEXT_FIELDS = [
 
 let fake: FakeService;
 beforeAll(async () => {
-  // Replies come from a real service on its own schedule, outside any act() scope: the tests
-  // wait for what a person would see instead.
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   fake = await startFakeService();
 });
 afterAll(() => fake.close());

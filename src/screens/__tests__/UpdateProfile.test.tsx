@@ -9,6 +9,7 @@ import {
   pressAlertButton,
   renderApp,
   type StoredSession,
+  pressPersonButton,
 } from '../../../test/renderApp';
 
 const REFUSED = 'Email and Mobile No. fields must be a valid input.';
@@ -23,9 +24,6 @@ const donor = {
 
 let fake: FakeService;
 beforeAll(async () => {
-  // Replies come from a real service on its own schedule, outside any act() scope: the tests
-  // wait for what a person would see instead.
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   fake = await startFakeService();
 });
 afterAll(() => fake.close());
@@ -39,8 +37,7 @@ beforeEach(() => {
 async function openUpdateProfile(session: StoredSession = demoSession) {
   await renderApp({ session });
   await findScreen('Home');
-  await act(async () => {});
-  await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+  await pressPersonButton('Profile');
   await findScreen('Profile');
   await fireEvent.press(screen.getByRole('button', { name: 'UPDATE PROFILE' }));
   await findScreen('Update Profile');

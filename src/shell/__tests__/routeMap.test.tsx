@@ -1,8 +1,15 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { startFakeService, type FakeService } from '../../../test/fakeService';
-import { alerts, demoSession, findScreen, network, renderApp } from '../../../test/renderApp';
+import {
+  alerts,
+  demoSession,
+  findScreen,
+  network,
+  pressPersonButton,
+  renderApp,
+} from '../../../test/renderApp';
 import { FormInput, TextArea } from '../../components/FormFields';
 import { drawerWidth } from '../AppNavigator';
 
@@ -98,15 +105,13 @@ describe('drawer menu', () => {
 
 describe('header bar', () => {
   it.each([
-    { who: 'a signed-in donor', session: demoSession, title: 'Profile' },
-    { who: 'nobody signed in', session: null, title: 'Login' },
+    { who: 'a signed-in donor', session: demoSession, title: 'Profile' as const },
+    { who: 'nobody signed in', session: null, title: 'Login' as const },
   ])('person button for $who opens $title', async ({ session, title }) => {
     fake.on('GET', '/donor/D-100', { json: {} });
     await renderApp({ session });
     await findScreen('Home');
-    // The bar decides once it has heard from the network and the store.
-    await act(async () => {});
-    await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    await pressPersonButton(title);
     expect(await findScreen(title)).toBeTruthy();
   });
 
