@@ -1,0 +1,44 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { FA_GLYPHS, ION_GLYPHS, type FaName, type IonName } from './iconGlyphs';
+
+// The page draws the two icon fonts itself, through CSS, under vector-icons' family names:
+// @expo/vector-icons would bring its font loader, the asset system and both fonts' whole glyph
+// tables to every start of the app.
+
+const FONTS = {
+  FontAwesome:
+    require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf') as string,
+  ionicons: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf') as string,
+};
+
+if (typeof document !== 'undefined') {
+  const style = document.createElement('style');
+  style.textContent = Object.entries(FONTS)
+    .map(
+      ([family, url]) =>
+        `@font-face{font-family:"${family}";src:url("${url}") format("truetype");font-display:block}`,
+    )
+    .join('\n');
+  document.head.appendChild(style);
+}
+
+type Props = { size: number; color: string };
+
+function Glyph({ family, code, size, color }: Props & { family: keyof typeof FONTS; code: number }) {
+  return (
+    <Text selectable={false} style={[styles.glyph, { fontSize: size, color, fontFamily: family }]}>
+      {String.fromCodePoint(code)}
+    </Text>
+  );
+}
+
+export function FaIcon({ name, ...rest }: Props & { name: FaName }) {
+  return <Glyph family="FontAwesome" code={FA_GLYPHS[name]} {...rest} />;
+}
+
+export function IonIcon({ name, ...rest }: Props & { name: IonName }) {
+  return <Glyph family="ionicons" code={ION_GLYPHS[name].code} {...rest} />;
+}
+
+const styles = StyleSheet.create({ glyph: { fontWeight: 'normal', fontStyle: 'normal' } });
