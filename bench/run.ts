@@ -1,0 +1,329 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../server/src';
+
+import { launchChromium } from './browser';
+import {
+  BASELINE_ROOT,
+  ROOT,
+  TMP,
+  buildSettings,
+  entryScripts,
+  exportBundle,
+  gzipSize,
+  hasServiceAddress,
+  hermesBundleSize,
+  webScripts,
+  writeBaselineRoot,
+  type Platform,
+} from './builds';
+import { framesFigure, median, ratioFigure, table, type Figure } from './report';
+import {
+  INTRO_KEY,
+  SESSION_KEY,
+  coldStart,
+  longList,
+  visitEveryScreen,
+  type ListKind,
+  type ListResult,
+  type StartResult,
+} from './scenarios';
+import { firstCampaignTitle, serveSite, startListService } from './services';
+
+// `npm run bench`: the app and the baseline built side by side, then measured in turn.
+
+// At least 5 runs make a result; fewer (BENCH_RUNS=1) only try the benchmark out.
+const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || 7);
+const DEADLINE_MS = 14 * 60_000;
+const BASELINE_TEXT = 'Baseline ready';
+const LIST_SIZES = [50, 5000] as const;
+const RESULTS = path.join(__dirname, 'results.json');
+
+const BENCH_SESSION = JSON.stringify({
+  token: 'bench-token',
+  email: 'bench@sangrova.example',
+  name: 'Bench Donor',
+  user_id: 1,
+  donor_reference: 'BENCH-1',
+  avatar: null,
+});
+
+const log = (text: string) => process.stdout.write(`${text}\n`);
+
+async function build(
+  label: string,
+  appRoot: string,
+  platform: Platform,
+  env: Record<string, string> = {},
+  check?: (dir: string) => boolean,
+): Promise<string> {
+  const outDir = path.join(TMP, label);
+  let done = await exportBundle(appRoot, platform, outDir, env);
+  if (check && !check(outDir)) {
+    // A transform cached for another service address: build once more from a clean cache.
+    done = await exportBundle(appRoot, platform, outDir, env, true);
+    if (!check(outDir)) throw new Error(`${label}: the build does not call ${JSON.stringify(env)}`);
+  }
+  log(`  built ${label} in ${done.seconds.toFixed(0)} s`);
+  return outDir;
+}
+
+/** Runs `measure` RUNS times for each case after one unmeasured warm-up, cases interleaved. */
+async function interleaved<K extends string, T>(
+  cases: readonly K[],
+  measure: (key: K) => Promise<T>,
+): Promise<Record<K, T[]>> {
+  const samples = Object.fromEntries(cases.map((key) => [key, [] as T[]])) as Record<K, T[]>;
+  for (const key of cases) await measure(key);
+  for (let i = 0; i < RUNS; i++) {
+    // Alternating the order keeps a slow spell of the machine from landing on one side only.
+    const order = i % 2 ? [...cases].reverse() : cases;
+    for (const key of order) samples[key].push(await measure(key));
+  }
+  return samples;
+}
+
+async function firstTexts(apiUrl: string): Promise<string[]> {
+  const first = async (pathName: string, field: string, empty: string) => {
+    const entries = (await (await fetch(`${apiUrl}${pathName}`)).json()) as Record<string, unknown>[];
+    return entries.length > 0 ? String(entries[0][field]) : empty;
+  };
+  return [
+    await first('/campaigns', 'venue', 'No Onging Campaigns yet!'),
+    await first('/emergency-donations', 'title', 'No Emergency Donation Request yet!'),
+  ];
+}
+
+async function main(): Promise<void> {
+  const began = Date.now();
+  const deadline = setTimeout(() => {
+    process.stderr.write(`bench: stopped after ${DEADLINE_MS / 60_000} minutes\n`);
+    process.exit(2);
+  }, DEADLINE_MS);
+  deadline.unref();
+  fs.mkdirSync(TMP, { recursive: true });
+
+  const service = await startServer({ port: 0, dataDir: path.join(TMP, 'service-data'), reseed: true });
+  const lists = await startListService();
+  const closers: (() => Promise<unknown>)[] = [() => service.close(), () => lists.close()];
+  let browser: Browser | null = null;
+  try {
+    log(`Building (settings: ${JSON.stringify(buildSettings())})`);
+    writeBaselineRoot();
+    const appWeb = await build('web-app', ROOT, 'web', { SANGROVA_API_URL: service.apiUrl }, (dir) =>
+      hasServiceAddress(dir, service.apiUrl),
+    );
+    const listsWeb = await build('web-app-lists', ROOT, 'web', { SANGROVA_API_URL: lists.apiUrl }, (dir) =>
+      hasServiceAddress(dir, lists.apiUrl),
+    );
+    const baselineWeb = await build('web-baseline', BASELINE_ROOT, 'web');
+    const appAndroid = await build('android-app', ROOT, 'android');
+    const baselineAndroid = await build('android-baseline', BASELINE_ROOT, 'android');
+
+    const sites = {
+      app: await serveSite(appWeb),
+      lists: await serveSite(listsWeb),
+      baseline: await serveSite(baselineWeb),
+    };
+    closers.push(...Object.values(sites).map((site) => () => site.close()));
+    browser = await launchChromium();
+    const chromium = browser.version();
+    const seedTexts = await firstTexts(service.apiUrl);
+
+    log(`Cold start, ${RUNS} runs each`);
+    const starts = await interleaved(['app', 'baseline'] as const, (which) =>
+      which === 'app'
+        ? coldStart(browser!, sites.app.url, seedTexts, { [INTRO_KEY]: '1' })
+        : coldStart(browser!, sites.baseline.url, [BASELINE_TEXT], {}),
+    );
+
+    log(`Long lists, ${RUNS} runs each`);
+    type ListCase = `${ListKind}-${(typeof LIST_SIZES)[number]}`;
+    const listCases = (['campaigns', 'donations'] as const).flatMap((kind) =>
+      LIST_SIZES.map((size) => `${kind}-${size}` as ListCase),
+    );
+    const listSamples = await interleaved(listCases, (key) => {
+      const [kind, size] = key.split('-') as [ListKind, string];
+      const n = Number(size);
+      lists.reset({ campaigns: kind === 'campaigns' ? n : 50, donations: kind === 'donations' ? n : 50 });
+      return longList(browser!, sites.lists.url, kind, { [INTRO_KEY]: '1', [SESSION_KEY]: BENCH_SESSION }, [
+        firstCampaignTitle(1),
+        'Emergency request 1',
+      ]);
+    });
+
+    log(`Every screen once, ${RUNS} runs`);
+    const visits = await interleaved(['app'] as const, () =>
+      visitEveryScreen(browser!, sites.app.url, seedTexts, {
+        email: DEFAULT_DEMO_EMAIL,
+        password: DEFAULT_DEMO_PASSWORD,
+      }),
+    );
+
+    const figures = assemble({
+      appWeb,
+      baselineWeb,
+      appHermes: hermesBundleSize(appAndroid),
+      baselineHermes: hermesBundleSize(baselineAndroid),
+      starts,
+      listSamples: listSamples as Record<ListCase, ListResult[]>,
+      visitHeaps: visits.app.map((visit) => visit.heap),
+    });
+
+    log('');
+    log(table(figures));
+    const seconds = (Date.now() - began) / 1000;
+    const results = {
+      date: new Date().toISOString(),
+      machine: {
+        cores: os.cpus().length,
+        cpu: os.cpus()[0]?.model ?? 'unknown',
+        memoryGB: Math.round(os.totalmem() / 2 ** 30),
+        platform: `${os.platform()} ${os.release()}`,
+        node: process.version,
+        chromium,
+      },
+      buildSettings: buildSettings(),
+      runs: RUNS,
+      seconds: Math.round(seconds),
+      visitedScreens: visits.app[0]?.visited ?? [],
+      figures,
+    };
+    fs.writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
+    log(
+      `\n${os.cpus().length} cores; ${RUNS} runs per figure; ${seconds.toFixed(0)} s; written to ${path.relative(ROOT, RESULTS)}`,
+    );
+    const missed = figures.filter((figure) => figure.holds === false).map((figure) => figure.name);
+    if (missed.length > 0) log(`Targets not held: ${missed.join('; ')}`);
+  } finally {
+    await browser?.close();
+    for (const close of closers) await close().catch(() => undefined);
+  }
+}
+
+type Measured = {
+  appWeb: string;
+  baselineWeb: string;
+  appHermes: number;
+  baselineHermes: number;
+  starts: Record<'app' | 'baseline', StartResult[]>;
+  listSamples: Record<string, ListResult[]>;
+  visitHeaps: number[];
+};
+
+/** The JS a cold start loaded (by the page's own record), gzipped, median over the runs. */
+function startJs(dir: string, starts: StartResult[]): number {
+  const scripts = webScripts(dir);
+  return median(
+    starts.map((start) =>
+      [...new Set([...entryScripts(dir), ...start.scripts])].reduce((sum, name) => {
+        const bytes = scripts.get(name);
+        return bytes ? sum + gzipSize(bytes) : sum;
+      }, 0),
+    ),
+  );
+}
+
+const allJs = (dir: string) => [...webScripts(dir).values()].reduce((sum, bytes) => sum + gzipSize(bytes), 0);
+
+function assemble(m: Measured): Figure[] {
+  const figures: Figure[] = [];
+  const appStart = startJs(m.appWeb, m.starts.app);
+  const baselineStart = startJs(m.baselineWeb, m.starts.baseline);
+  figures.push(ratioFigure('Web JS loaded at start, gzip', 'KB', appStart, baselineStart, 'baseline', 1.25));
+  const appAll = allJs(m.appWeb);
+  if (appAll !== appStart) {
+    figures.push(
+      ratioFigure('Web JS, every chunk, gzip', 'KB', appAll, allJs(m.baselineWeb), 'baseline', null),
+    );
+  }
+  figures.push(ratioFigure('Hermes bundle, Android', 'MB', m.appHermes, m.baselineHermes, 'baseline', 1.25));
+
+  const startMs = (which: 'app' | 'baseline') => m.starts[which].map((start) => start.ms);
+  figures.push(
+    ratioFigure(
+      'Cold start: Home lists / baseline text',
+      'ms',
+      median(startMs('app')),
+      median(startMs('baseline')),
+      'baseline',
+      1.3,
+      {
+        value: startMs('app'),
+        reference: startMs('baseline'),
+      },
+    ),
+  );
+
+  for (const [kind, title] of [
+    ['campaigns', 'Campaigns'],
+    ['donations', 'Donation history'],
+  ] as const) {
+    const at = (size: number, pick: (result: ListResult) => number) =>
+      (m.listSamples[`${kind}-${size}`] ?? []).map(pick);
+    const pair = (pick: (result: ListResult) => number) => ({
+      value: at(5000, pick),
+      reference: at(50, pick),
+    });
+    const shown = pair((r) => r.replyToVisibleMs);
+    figures.push(
+      ratioFigure(
+        `${title}: reply to list shown, 5,000 / 50`,
+        'ms',
+        median(shown.value),
+        median(shown.reference),
+        'at 50',
+        2,
+        shown,
+      ),
+    );
+    const heap = pair((r) => r.heap);
+    figures.push(
+      ratioFigure(
+        `${title}: JS heap with list shown, 5,000 / 50`,
+        'MB',
+        median(heap.value),
+        median(heap.reference),
+        'at 50',
+        2,
+        heap,
+      ),
+    );
+    const open = pair((r) => r.openMs);
+    figures.push(
+      framesFigure(
+        `${title}: open first entry, at 5,000`,
+        median(open.value),
+        median(open.reference),
+        2,
+        open,
+      ),
+    );
+  }
+
+  const baselineHeaps = m.starts.baseline.map((start) => start.heap);
+  figures.push(
+    ratioFigure(
+      'JS heap after every screen / baseline',
+      'MB',
+      median(m.visitHeaps),
+      median(baselineHeaps),
+      'baseline',
+      null,
+      {
+        value: m.visitHeaps,
+        reference: baselineHeaps,
+      },
+    ),
+  );
+  return figures;
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`bench: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exitCode = 1;
+});

@@ -1,0 +1,256 @@
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  PHONE,
+  lastPointerDown,
+  lastReplyEnd,
+  loadedScripts,
+  newRun,
+  startTime,
+  usedHeap,
+  watchFor,
+  type Run,
+} from './browser';
+import { TMP } from './builds';
+import { firstCampaignTitle, firstDonationTitle } from './services';
+
+// One measured page load each: a fresh profile, the page driven as a person would, the figures
+// read in the page.
+
+/** Local store keys as the app names them on the web (AsyncStorage keeps them verbatim). */
+export const SESSION_KEY = 'API_USER';
+export const INTRO_KEY = 'INTRO_SLIDER_LOADED';
+
+export type StartResult = { ms: number; heap: number; scripts: string[] };
+
+/**
+ * One page load in a fresh profile. A run whose page threw is not measured; where a run goes
+ * wrong, a picture of the page is kept for whoever reads the error.
+ */
+async function inFreshPage<T>(
+  browser: Browser,
+  name: string,
+  config: Parameters<typeof newRun>[1],
+  body: (run: Run) => Promise<T>,
+): Promise<T> {
+  const run = await newRun(browser, config);
+  try {
+    const result = await body(run);
+    if (run.errors.length > 0) throw new Error(`the page threw: ${run.errors.join(' | ')}`);
+    return result;
+  } catch (error) {
+    const file = path.join(TMP, `failure-${name.replace(/\W+/g, '-')}.png`);
+    await run.page.screenshot({ path: file }).catch(() => undefined);
+    throw new Error(`${name}: ${error instanceof Error ? error.message : String(error)} (page: ${file})`);
+  } finally {
+    await run.close();
+  }
+}
+
+/** Navigation start to the first frame that shows every one of `texts`. */
+export async function coldStart(
+  browser: Browser,
+  url: string,
+  texts: string[],
+  storage: Record<string, string>,
+): Promise<StartResult> {
+  return inFreshPage(browser, 'cold start', { storage, startTexts: texts }, async (run) => {
+    await run.page.goto(url, { waitUntil: 'commit' });
+    const ms = await startTime(run.page);
+    const scripts = await loadedScripts(run.page);
+    const heap = await usedHeap(run);
+    return { ms, heap, scripts };
+  });
+}
+
+const visible = (page: Page, role: 'button' | 'link' | 'heading', name: string) =>
+  page.getByRole(role, { name, exact: true }).filter({ visible: true }).first();
+
+/** Presses the control with this role and name that lies on screen (the closed drawer's do not). */
+async function press(page: Page, role: 'button' | 'link', name: string): Promise<void> {
+  const viewport = page.viewportSize() ?? PHONE;
+  await visible(page, role, name).waitFor();
+  for (let tries = 0; tries < 100; tries++) {
+    for (const control of await page.getByRole(role, { name, exact: true }).filter({ visible: true }).all()) {
+      const box = await control.boundingBox();
+      if (box && box.x >= 0 && box.x + box.width <= viewport.width && box.y >= 0 && box.y < viewport.height) {
+        await control.click();
+        return;
+      }
+    }
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`No ${role} "${name}" on screen.`);
+}
+
+/** Opens the drawer and waits until it has slid fully in: a press during the slide can be lost. */
+async function openDrawer(page: Page): Promise<void> {
+  await press(page, 'button', 'Open menu');
+  const home = visible(page, 'link', 'Home');
+  let last = Number.NaN;
+  for (let tries = 0; tries < 100; tries++) {
+    const box = await home.boundingBox();
+    if (box && box.x >= 0 && box.x === last) return;
+    last = box?.x ?? Number.NaN;
+    await page.waitForTimeout(50);
+  }
+  throw new Error('The drawer did not open.');
+}
+
+async function openDrawerLink(page: Page, caption: string): Promise<void> {
+  await openDrawer(page);
+  await press(page, 'link', caption);
+}
+
+/** Waits until the screen titled `title` is shown and nothing on the page is loading any more. */
+export async function settleOn(page: Page, title: string): Promise<void> {
+  await visible(page, 'heading', title).waitFor({ state: 'visible' });
+  await page.waitForFunction(
+    () =>
+      ![...document.querySelectorAll('[role="progressbar"]')].some((element) => element.checkVisibility()),
+    undefined,
+    { timeout: 20_000 },
+  );
+}
+
+export type ListKind = 'campaigns' | 'donations';
+
+type ListScreen = {
+  link: string;
+  /** Part of the request's URL. */
+  request: string;
+  /** The first entry's title in the screen's own reply (the Home screen loads campaigns first). */
+  firstTitle: string;
+  /** A label that only an open entry shows. */
+  bodyLabel: string;
+};
+
+const LIST_SCREENS: Record<ListKind, ListScreen> = {
+  campaigns: {
+    link: 'Campaigns',
+    request: '/api/campaigns',
+    firstTitle: firstCampaignTitle(2),
+    bodyLabel: 'Organizer',
+  },
+  donations: {
+    link: 'Donation History',
+    request: '/api/donation-history/',
+    firstTitle: firstDonationTitle(1),
+    bodyLabel: 'Donation Status',
+  },
+};
+
+export type ListResult = { replyToVisibleMs: number; openMs: number; heap: number };
+
+/**
+ * Home, then the list screen through the drawer: the time from its reply fully received to the
+ * first frame with its first row, the heap once it shows, then the time from pressing the first
+ * row to the first frame with its body.
+ */
+export async function longList(
+  browser: Browser,
+  url: string,
+  kind: ListKind,
+  storage: Record<string, string>,
+  homeTexts: string[],
+): Promise<ListResult> {
+  const screen = LIST_SCREENS[kind];
+  return inFreshPage(browser, screen.link, { storage, startTexts: homeTexts }, async (run) => {
+    const { page } = run;
+    await page.goto(url, { waitUntil: 'commit' });
+    await startTime(page);
+
+    const list = await watchFor(page, [screen.firstTitle]);
+    await openDrawerLink(page, screen.link);
+    const listShown = await list.settle();
+    const replyToVisibleMs = listShown - (await lastReplyEnd(page, screen.request));
+    const heap = await usedHeap(run);
+
+    const body = await watchFor(page, [screen.bodyLabel]);
+    const row = await visible(page, 'button', screen.firstTitle).boundingBox();
+    if (!row) throw new Error(`The first row of ${screen.link} has no box.`);
+    await page.mouse.click(row.x + row.width / 2, row.y + row.height / 2);
+    const bodyShown = await body.settle();
+    const openMs = bodyShown - (await lastPointerDown(page));
+    return { replyToVisibleMs, openMs, heap };
+  });
+}
+
+export type Credentials = { email: string; password: string };
+
+/**
+ * Every screen once: Login and Register signed out, then a sign-in through the form, then every
+ * other screen from the drawer, the header bar and the buttons that lead to it. The heap is read
+ * at the end, with every screen since the sign-in still alive.
+ */
+export async function visitEveryScreen(
+  browser: Browser,
+  url: string,
+  homeTexts: string[],
+  credentials: Credentials,
+): Promise<{ heap: number; visited: string[] }> {
+  const config = { storage: { [INTRO_KEY]: '1' }, startTexts: homeTexts };
+  return inFreshPage(browser, 'every screen', config, async (run) => {
+    const { page } = run;
+    const visited: string[] = ['Home'];
+    const step = async (title: string, go: () => Promise<void>) => {
+      try {
+        await go();
+        await settleOn(page, title);
+      } catch (error) {
+        throw new Error(`on the way to ${title} after ${visited.join(', ')}: ${String(error)}`);
+      }
+      visited.push(title);
+    };
+    await page.goto(url, { waitUntil: 'commit' });
+    await startTime(page);
+
+    await step('Login', async () => {
+      await openDrawer(page);
+      await press(page, 'button', 'LOGIN');
+    });
+    await step('Register as Donor', () => press(page, 'link', 'Create Account'));
+    // Signed out, the header's person button leads to Login.
+    await press(page, 'button', 'Profile');
+    await settleOn(page, 'Login');
+    await page
+      .getByLabel('Email Address', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .fill(credentials.email);
+    await page
+      .getByLabel('Password', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .fill(credentials.password);
+    await press(page, 'button', 'LOGIN');
+    await settleOn(page, 'Home');
+
+    const drawerScreens: [caption: string, title: string][] = [
+      ['Appointments', 'Manage Appointments'],
+      ['Donation History', 'Donation History'],
+      ['Events', 'Events'],
+      ['Campaigns', 'Campaigns'],
+      ['Emergency Donation Request', 'Emergency Donation Request'],
+      ['Feedbacks', 'Feedbacks'],
+      ['FAQs', 'FAQs'],
+      ['Contact Us', 'Contact'],
+    ];
+    for (const [caption, title] of drawerScreens) await step(title, () => openDrawerLink(page, caption));
+    await step('Profile', () => press(page, 'button', 'Profile'));
+    await step('Update Profile', () => press(page, 'button', 'UPDATE PROFILE'));
+    await step('Seek Appointment', async () => {
+      await openDrawerLink(page, 'Home');
+      await press(page, 'button', 'SEEK');
+    });
+    await step('Track Appointment', async () => {
+      await openDrawerLink(page, 'Home');
+      await press(page, 'button', 'TRACK');
+    });
+
+    const heap = await usedHeap(run);
+    return { heap, visited };
+  });
+}
