@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
+import { format, resolveConfig } from 'prettier';
 
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../server/src';
 
@@ -193,7 +194,9 @@ async function main(): Promise<void> {
       visitedScreens: visits.app[0]?.visited ?? [],
       figures,
     };
-    fs.writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
+    // Written as the project's formatter would, so that committing the results needs no step.
+    const options = (await resolveConfig(RESULTS)) ?? {};
+    fs.writeFileSync(RESULTS, await format(JSON.stringify(results), { ...options, parser: 'json' }));
     log(
       `\n${os.cpus().length} cores; ${RUNS} runs per figure; ${seconds.toFixed(0)} s; written to ${path.relative(ROOT, RESULTS)}`,
     );
