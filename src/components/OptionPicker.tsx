@@ -1,10 +1,22 @@
 import { Picker } from '../platform/Picker';
 import { StyleSheet, View } from 'react-native';
 
+import { text, type Entry } from '../service/decode';
 import type { Json } from '../service/http';
 import { colors } from '../theme';
 
 export type Option = { readonly label: string; readonly value: Json };
+
+/**
+ * The blood bank picker's items: "Select Blood Bank" (empty text), then each bank by name with
+ * its id as the list gave it. A bank without an id stands for null, never for "none chosen".
+ */
+export function bloodBankOptions(banks: readonly Entry[]): Option[] {
+  return [
+    { label: 'Select Blood Bank', value: '' },
+    ...banks.map((bank) => ({ label: text(bank, 'name'), value: bank.id ?? null })),
+  ];
+}
 
 type Props = {
   options: readonly Option[];

@@ -6,10 +6,10 @@ import { RaisedButton } from '../components/Buttons';
 import { showLoadFailureAlert, showSubmitFailureAlert } from '../components/failureAlerts';
 import { FormInput, TextArea } from '../components/FormFields';
 import { LoadingOverlay } from '../components/LoadingOverlay';
-import { OptionPicker, type Option } from '../components/OptionPicker';
+import { OptionPicker, bloodBankOptions } from '../components/OptionPicker';
 import { DateTimeDialog } from '../platform/DateTimeDialog';
 import { FaIcon } from '../platform/icons';
-import { text, type Entry } from '../service/decode';
+import type { Entry } from '../service/decode';
 import { fetchBloodBanks, requestAppointment, type BloodBankId } from '../service/exchanges';
 import { readSession } from '../service/session';
 import { useNavigationHandle } from '../shell/navigationHandle';
@@ -115,10 +115,7 @@ export function CreateAppointmentScreen() {
     );
   }
 
-  const bankOptions: Option[] = [
-    { label: 'Select Blood Bank', value: '' },
-    ...state.bloodBanks.map((bank) => ({ label: text(bank, 'name'), value: bank.id ?? null })),
-  ];
+  const bankOptions = bloodBankOptions(state.bloodBanks);
 
   return (
     <View style={styles.screen}>

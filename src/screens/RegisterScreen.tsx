@@ -6,10 +6,10 @@ import { RaisedButton } from '../components/Buttons';
 import { showLoadFailureAlert, showSubmitFailureAlert } from '../components/failureAlerts';
 import { FormInput, type FieldHandle } from '../components/FormFields';
 import { LoadingOverlay } from '../components/LoadingOverlay';
-import { OptionPicker, type Option } from '../components/OptionPicker';
+import { OptionPicker, bloodBankOptions, type Option } from '../components/OptionPicker';
 import { DateTimeDialog } from '../platform/DateTimeDialog';
 import { FaIcon } from '../platform/icons';
-import { text, type Entry } from '../service/decode';
+import type { Entry } from '../service/decode';
 import { fetchBloodBanks, signUp, type BloodBankId } from '../service/exchanges';
 import { useNavigationHandle } from '../shell/navigationHandle';
 import { colors, fontSizes } from '../theme';
@@ -150,10 +150,7 @@ export function RegisterScreen() {
     );
   }
 
-  const bankOptions: Option[] = [
-    { label: 'Select Blood Bank', value: '' },
-    ...state.bloodBanks.map((bank) => ({ label: text(bank, 'name'), value: bank.id ?? null })),
-  ];
+  const bankOptions = bloodBankOptions(state.bloodBanks);
 
   return (
     <View style={styles.screen}>
