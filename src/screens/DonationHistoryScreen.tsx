@@ -6,7 +6,7 @@ import { text, type Entry } from '../service/decode';
 import { fetchDonationHistory } from '../service/exchanges';
 import { colors, fontSizes } from '../theme';
 
-import { donorListHandlers, listLoader, useLoadingScreen } from './publicLoads';
+import { donorListHandlers, listLoader, useLoadingScreen } from './screenLoads';
 import { DonorListFrame, frameStyles } from './DonorListFrame';
 
 type State = {

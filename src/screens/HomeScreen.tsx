@@ -24,7 +24,7 @@ import {
   requestBody as eventBody,
   requestHead as eventHead,
 } from './publicEntries';
-import { listLoader, startRefresh, useLoadingScreen, type ScreenHandle } from './publicLoads';
+import { listLoader, startRefresh, useLoadingScreen, type ScreenHandle } from './screenLoads';
 
 type State = {
   readonly campaigns: readonly Entry[];

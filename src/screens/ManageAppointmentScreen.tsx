@@ -5,7 +5,7 @@ import { nested, text, type Entry } from '../service/decode';
 import { fetchAppointments } from '../service/exchanges';
 import { colors } from '../theme';
 
-import { donorListHandlers, listLoader, useLoadingScreen } from './publicLoads';
+import { donorListHandlers, listLoader, useLoadingScreen } from './screenLoads';
 import { CardPiece, DonorListFrame, frameStyles } from './DonorListFrame';
 
 type State = {

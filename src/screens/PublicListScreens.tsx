@@ -21,7 +21,7 @@ import {
   requestBody,
   requestHead,
 } from './publicEntries';
-import { listLoader, startRefresh, useLoadingScreen, type LoadFlags, type ScreenHandle } from './publicLoads';
+import { listLoader, startRefresh, useLoadingScreen, type LoadFlags, type ScreenHandle } from './screenLoads';
 
 // Campaigns, Events and Emergency Donation Request: one screen, told apart by the table below.
 
