@@ -66,6 +66,30 @@ export function TextLink({
   );
 }
 
+/** A small square button in the brand red holding a white icon; `label` says what it does. */
+export function IconButton({
+  icon,
+  label,
+  onPress,
+  style,
+}: {
+  icon: FaName;
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.iconButton, pressed && styles.pressed, style]}
+    >
+      <FaIcon name={icon} color={colors.white} size={20} />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   raised: {
     backgroundColor: colors.brandRed,
@@ -90,5 +114,14 @@ const styles = StyleSheet.create({
   icon: { marginRight: 5 },
   outlinedTitle: { color: colors.white, fontSize: 12, fontWeight: '500' },
   pressed: { opacity: 0.8 },
+  iconButton: {
+    width: 44,
+    height: 44,
+    marginVertical: 10,
+    borderRadius: 3,
+    backgroundColor: colors.brandRed,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   link: { color: colors.brandRed, fontSize: 14 },
 });

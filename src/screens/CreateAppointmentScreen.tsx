@@ -1,14 +1,13 @@
 import { useEffect } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppHeader } from '../components/AppHeader';
-import { RaisedButton } from '../components/Buttons';
+import { IconButton, RaisedButton } from '../components/Buttons';
 import { showLoadFailureAlert, showSubmitFailureAlert } from '../components/failureAlerts';
 import { FormInput, TextArea } from '../components/FormFields';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { OptionPicker, bloodBankOptions } from '../components/OptionPicker';
 import { DateTimeDialog } from '../platform/DateTimeDialog';
-import { FaIcon } from '../platform/icons';
 import type { Entry } from '../service/decode';
 import { fetchBloodBanks, requestAppointment, type BloodBankId } from '../service/exchanges';
 import { readSession } from '../service/session';
@@ -133,14 +132,7 @@ export function CreateAppointmentScreen() {
               />
             </View>
             <View style={styles.dateButtonCell}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Pick Appointment Date"
-                onPress={showDateTimePicker}
-                style={({ pressed }) => [styles.dateButton, pressed && styles.pressed]}
-              >
-                <FaIcon name="calendar" color={colors.white} size={20} />
-              </Pressable>
+              <IconButton icon="calendar" label="Pick Appointment Date" onPress={showDateTimePicker} />
             </View>
           </View>
           <Text style={styles.label}>Blood Bank</Text>
@@ -184,16 +176,6 @@ const styles = StyleSheet.create({
   dateRow: { flexDirection: 'row', alignItems: 'flex-end' },
   dateField: { flex: 3 },
   dateButtonCell: { flex: 1, alignItems: 'flex-end' },
-  dateButton: {
-    width: 44,
-    height: 44,
-    marginVertical: 10,
-    borderRadius: 3,
-    backgroundColor: colors.brandRed,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8 },
   label: { fontSize: fontSizes.body, marginVertical: 5, color: colors.text },
   submit: { alignSelf: 'stretch', height: 60, marginTop: 15 },
   submitTitle: { fontSize: fontSizes.title },

@@ -1,14 +1,13 @@
 import { useEffect, useRef } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppHeader } from '../components/AppHeader';
-import { RaisedButton } from '../components/Buttons';
+import { IconButton, RaisedButton } from '../components/Buttons';
 import { showLoadFailureAlert, showSubmitFailureAlert } from '../components/failureAlerts';
 import { FormInput, type FieldHandle } from '../components/FormFields';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { OptionPicker, bloodBankOptions, type Option } from '../components/OptionPicker';
 import { DateTimeDialog } from '../platform/DateTimeDialog';
-import { FaIcon } from '../platform/icons';
 import type { Entry } from '../service/decode';
 import { fetchBloodBanks, signUp, type BloodBankId } from '../service/exchanges';
 import { useNavigationHandle } from '../shell/navigationHandle';
@@ -208,14 +207,12 @@ export function RegisterScreen() {
                   value={state.dateOfBirth}
                 />
               </View>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Pick Date of Birth"
+              <IconButton
+                icon="calendar"
+                label="Pick Date of Birth"
                 onPress={showDateTimePicker}
                 style={styles.calendarButton}
-              >
-                <FaIcon name="calendar" color={colors.white} size={20} />
-              </Pressable>
+              />
             </View>
             <FormInput
               label="Email Address *"
@@ -275,15 +272,7 @@ const styles = StyleSheet.create({
   label: { fontSize: fontSizes.body, marginVertical: 5, color: colors.text },
   dateRow: { flexDirection: 'row', alignItems: 'flex-end' },
   dateField: { flex: 3 },
-  calendarButton: {
-    flex: 1,
-    marginLeft: 10,
-    marginVertical: 10,
-    minHeight: 44,
-    borderRadius: 3,
-    backgroundColor: colors.brandRed,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  // Fills the last quarter of the date row.
+  calendarButton: { flex: 1, width: 'auto', height: 'auto', minHeight: 44, marginLeft: 10 },
   button: { marginHorizontal: 20, marginTop: 10, marginBottom: 30 },
 });

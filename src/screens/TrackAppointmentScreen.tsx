@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppHeader } from '../components/AppHeader';
+import { IconButton } from '../components/Buttons';
 import { showLoadFailureAlert } from '../components/failureAlerts';
 import { FormInput } from '../components/FormFields';
 import { LoadingOverlay } from '../components/LoadingOverlay';
-import { FaIcon } from '../platform/icons';
 import { fetchAppointmentStatus } from '../service/exchanges';
 import { readSession, type SessionRecord } from '../service/session';
 import { useNavigationHandle } from '../shell/navigationHandle';
@@ -103,14 +103,7 @@ export function TrackAppointmentScreen() {
               />
             </View>
             <View style={styles.searchCell}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Search"
-                onPress={trackAppointment}
-                style={({ pressed }) => [styles.searchButton, pressed && styles.pressed]}
-              >
-                <FaIcon name="search" color={colors.white} size={20} />
-              </Pressable>
+              <IconButton icon="search" label="Search" onPress={trackAppointment} />
             </View>
           </View>
           <View style={styles.panel}>
@@ -138,16 +131,6 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'flex-end' },
   codeField: { flex: 3 },
   searchCell: { flex: 1, alignItems: 'flex-end' },
-  searchButton: {
-    width: 44,
-    height: 44,
-    marginVertical: 10,
-    borderRadius: 3,
-    backgroundColor: colors.brandRed,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8 },
   panel: { backgroundColor: colors.white, alignItems: 'center', padding: 20, marginTop: 15 },
   code: { color: colors.brandRed, fontSize: fontSizes.title, textAlign: 'center' },
   status: { color: colors.icon, fontSize: fontSizes.title, textAlign: 'center', marginTop: 5 },
