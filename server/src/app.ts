@@ -53,6 +53,8 @@ export type ServiceOptions = {
   readonly maxConnections?: number;
   /** Multiplies every rate limit; load runs and browser journeys, all from one address, raise it. */
   readonly rateLimitScale?: number;
+  /** Serve the contract and a page to read it at /contract (development only). */
+  readonly contractPage?: boolean;
   /** Told of every request answered in JSON, with its reply; tests check both against the contract. */
   readonly onExchange?: (exchange: ObservedExchange) => void;
 };
@@ -295,7 +297,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     });
   }
 
-  await registerContract(app);
+  await registerContract(app, { page: options.contractPage ?? false });
   const limits = await registerLimits(app, limitScale);
   await registerExchanges(app, { db, outbox, now, tokenTtlMs: ttlHours * 3_600_000, limits });
 

@@ -18,8 +18,11 @@ a refusal is told by the reply itself, in its exchange's shape (an object whose 
 The codes below are what the stand-in gives. Reply fields that the app only shows may be absent
 or null (shown as empty text); entries may carry fields the app does not read.`;
 
+/** Where `npm run server` shows the document: a page here, the JSON text at /contract/json. */
+export const CONTRACT_PAGE = '/contract';
+
 /** Describes every route with a schema as OpenAPI 3.1; call before the routes are registered. */
-export async function registerContract(app: FastifyInstance): Promise<void> {
+export async function registerContract(app: FastifyInstance, options: { page: boolean }): Promise<void> {
   await app.register(swagger, {
     openapi: {
       openapi: '3.1.0',
@@ -38,6 +41,11 @@ export async function registerContract(app: FastifyInstance): Promise<void> {
       url: url.startsWith(`${API_PREFIX}/`) ? url.slice(API_PREFIX.length) : url,
     }),
   });
+  if (options.page) {
+    // A development tool, loaded only when asked for.
+    const { default: swaggerUi } = await import('@fastify/swagger-ui');
+    await app.register(swaggerUi, { routePrefix: CONTRACT_PAGE });
+  }
 }
 
 /** The document as the routes describe it, in the text it is committed as. */

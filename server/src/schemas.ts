@@ -100,43 +100,54 @@ export const DONATION = Type.Object({
 
 const SUCCESS_STATUS = Type.Literal('success', { description: 'Exactly "success": accepted.' });
 
-export const SIGN_IN_ACCEPTED = Type.Object({
-  status: SUCCESS_STATUS,
-  auth_token: text("Sent back as the auth-token header; stored as the session's token."),
-  user_name: shown("The donor's name."),
-  user_id: numberOrText('Sent back as the user-id header.'),
-  donor_reference: numberOrText('Sent back in paths and as donor_id.'),
-  avatar: Type.Optional(
-    Type.Union([Type.String(), Type.Null()], {
-      description: "The path of the donor's picture under the site root; empty, null or absent when none.",
-    }),
-  ),
-});
+export const SIGN_IN_ACCEPTED = Type.Object(
+  {
+    status: SUCCESS_STATUS,
+    auth_token: text("Sent back as the auth-token header; stored as the session's token."),
+    user_name: shown("The donor's name."),
+    user_id: numberOrText('Sent back as the user-id header.'),
+    donor_reference: numberOrText('Sent back in paths and as donor_id.'),
+    avatar: Type.Optional(
+      Type.Union([Type.String(), Type.Null()], {
+        description: "The path of the donor's picture under the site root; empty, null or absent when none.",
+      }),
+    ),
+  },
+  { description: 'The sign-in is accepted: the fields become the stored session.' },
+);
 
-export const STATUS_SUCCESS = Type.Object({ status: SUCCESS_STATUS });
+export const STATUS_SUCCESS = Type.Object({ status: SUCCESS_STATUS }, { description: 'Accepted.' });
 
-export const DONOR_RECORD = Type.Object({
-  name: shown("The donor's name."),
-  registration_no: shownNumberOrText("The donor's registration number."),
-  blood_group: shown("The donor's blood group."),
-  sex: shown("The donor's gender, shown with a capital first letter."),
-  mobile_no: shownNumberOrText('Shown and edited as text.'),
-  email_id: shown("The donor's e-mail address."),
-  cid_no: shownNumberOrText('The identity card, passport or work permit number.'),
-  total_donation: shownNumberOrText('How many donations the donor has made.'),
-  blood_bank: shown('The name of the blood bank the donor is registered with: a text here, not an object.'),
-  display_picture: shown("The complete address of the donor's picture; empty, null or absent when none."),
-  next_donation_date: shown('Formatted for display; empty, null or absent when there is none.'),
-  date_of_birth: shown('Formatted for display.'),
-  temporary_address: shown("The donor's present address; sent back as present_address."),
-  permanent_address: shown("The donor's permanent address."),
-});
+export const DONOR_RECORD = Type.Object(
+  {
+    name: shown("The donor's name."),
+    registration_no: shownNumberOrText("The donor's registration number."),
+    blood_group: shown("The donor's blood group."),
+    sex: shown("The donor's gender, shown with a capital first letter."),
+    mobile_no: shownNumberOrText('Shown and edited as text.'),
+    email_id: shown("The donor's e-mail address."),
+    cid_no: shownNumberOrText('The identity card, passport or work permit number.'),
+    total_donation: shownNumberOrText('How many donations the donor has made.'),
+    blood_bank: shown('The name of the blood bank the donor is registered with: a text here, not an object.'),
+    display_picture: shown("The complete address of the donor's picture; empty, null or absent when none."),
+    next_donation_date: shown('Formatted for display; empty, null or absent when there is none.'),
+    date_of_birth: shown('Formatted for display.'),
+    temporary_address: shown("The donor's present address; sent back as present_address."),
+    permanent_address: shown("The donor's permanent address."),
+  },
+  { description: "The signed-in donor's record." },
+);
 
-export const APPOINTMENT_STATUS = Type.Object({
-  appointment_status: shown('The state, shown in capitals; absent, null or empty: no appointment was found.'),
-  appointment_date_formatted: shown("The appointment's date and time, formatted for display."),
-  status_justification: shown("The service's explanation of the state."),
-});
+export const APPOINTMENT_STATUS = Type.Object(
+  {
+    appointment_status: shown(
+      'The state, shown in capitals; absent, null or empty: no appointment was found.',
+    ),
+    appointment_date_formatted: shown("The appointment's date and time, formatted for display."),
+    status_justification: shown("The service's explanation of the state."),
+  },
+  { description: "The appointment with that tracking code, when it is the donor's." },
+);
 
 // ---- Request bodies: every field present, in the order the app writes them ----
 
@@ -256,4 +267,4 @@ export function exchange<const S extends ExchangeSchema>(shape: Shape, schema: S
   } as const;
 }
 
-export const BARE_SUCCESS = Type.Literal('success', { description: 'The JSON text "success".' });
+export const BARE_SUCCESS = Type.Literal('success', { description: 'Accepted: the JSON text "success".' });
