@@ -57,6 +57,8 @@ let contract: ContractCheck | undefined;
 
 /** The contract's view of a request the app sent to `/api...`. */
 function contractDifferencesOf(request: ReceivedRequest): string[] {
+  // A browser's preflight asks about an exchange; it is not one.
+  if (request.method === 'OPTIONS') return [];
   if (!request.path.startsWith('/api/')) return [`${request.method} ${request.path}: not under the API root`];
   contract ??= new ContractCheck();
   return contract.checkRequest({ ...request, path: request.path.slice('/api'.length) });

@@ -17,7 +17,7 @@ import {
   type DonorAccess,
 } from '../../src/service/exchanges';
 import type { Outcome } from '../../src/service/http';
-import { useService } from '../../src/service/settings';
+import { chooseService } from '../../src/service/settings';
 
 // Runs the app's own exchanges against a service and says, exchange by exchange, whether the
 // service answers as the contract says and as the app reads it. The app's request code forms
@@ -90,7 +90,7 @@ export async function probeService(options: ProbeOptions): Promise<CheckRow[]> {
   const gapMs = options.gapMs ?? 400;
   const now = options.now ?? Date.now;
   const contract = new ContractCheck();
-  useService(
+  chooseService(
     { env: 'production', API_V1_URL: apiUrl, API_V1_BASE_URL: apiUrl.replace(/\/api$/, '') },
     { requestTimeoutMs: options.timeoutMs ?? 15_000 },
   );
@@ -239,8 +239,11 @@ export async function probeService(options: ProbeOptions): Promise<CheckRow[]> {
       );
     }
 
+    const notWritten = 'not sent: give --write to check the writing exchanges';
+    if (!options.write) rows.push(...skipped(['donor sign-up'], notWritten));
     if (!options.donor) {
-      rows.push(...skipped(DONOR_EXCHANGES, 'give --donor EMAIL to check the donor exchanges'));
+      const why = 'not checked: give --donor EMAIL to check the donor exchanges';
+      rows.push(...skipped([...DONOR_EXCHANGES, ...WRITING_EXCHANGES], why));
       return rows;
     }
     const donor = options.donor;
@@ -250,7 +253,8 @@ export async function probeService(options: ProbeOptions): Promise<CheckRow[]> {
       (result) => (result.accepted ? [] : [`the sign-in of ${donor.email} was refused: "${result.status}"`]),
     );
     if (!accepted?.accepted) {
-      rows.push(...skipped(DONOR_EXCHANGES.slice(1), limited ?? 'not checked: the sign-in did not succeed'));
+      const why = limited ?? 'not checked: the sign-in did not succeed';
+      rows.push(...skipped([...DONOR_EXCHANGES.slice(1), ...WRITING_EXCHANGES], why));
       return rows;
     }
     const access: DonorAccess = accepted.session;
@@ -304,7 +308,7 @@ export async function probeService(options: ProbeOptions): Promise<CheckRow[]> {
         (done) => (done ? [] : [`the feedback was refused: ${lastReply(wire)}`]),
       );
     } else {
-      rows.push(...skipped(WRITING_EXCHANGES, 'not sent: give --write to check the writing exchanges'));
+      rows.push(...skipped(WRITING_EXCHANGES, notWritten));
     }
     return rows;
   } finally {

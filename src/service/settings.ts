@@ -19,7 +19,7 @@ let chosen: BuiltIn | null = null;
  * Points the exchanges at a service chosen when they run outside the app (a check of a service
  * from Node, where the app's built-in configuration does not exist).
  */
-export function useService(settings: Settings, options: { requestTimeoutMs?: number } = {}): void {
+export function chooseService(settings: Settings, options: { requestTimeoutMs?: number } = {}): void {
   chosen = { settings, ...options };
 }
 
