@@ -267,4 +267,11 @@ export function exchange<const S extends ExchangeSchema>(shape: Shape, schema: S
   } as const;
 }
 
+/** The success tests in words, for the document. */
+export const SUCCESS_TESTS = {
+  status:
+    'Success test: the reply is an object whose status is exactly "success"; any other reply is a refusal.',
+  text: 'Success test: the whole reply is exactly the JSON text "success"; any other reply (an object with status "success" too) is a refusal.',
+} as const;
+
 export const BARE_SUCCESS = Type.Literal('success', { description: 'Accepted: the JSON text "success".' });

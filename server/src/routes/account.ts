@@ -28,6 +28,7 @@ import {
   SIGN_IN_BODY,
   SIGN_UP_BODY,
   STATUS_SUCCESS,
+  SUCCESS_TESTS,
   TAGS,
 } from '../schemas';
 import { decoyHash, hashPassword, hashToken, newToken, randomPassword, verifyPassword } from '../secrets';
@@ -36,13 +37,10 @@ export const MAX_TEXT = 300;
 // A donor may give blood again this many days after an accepted donation.
 const DONATION_INTERVAL_DAYS = 90;
 
-const STATUS_TEST =
-  'Success test: the reply is an object whose status is exactly "success"; any other reply is a refusal.';
-
 const SIGN_IN = exchange('status', {
   operationId: 'donorSignIn',
   summary: 'donor sign-in',
-  description: `Public header set. ${STATUS_TEST} A refusal's status is shown to the donor as it comes. The other fields are read only on success and become the stored session.`,
+  description: `Public header set. ${SUCCESS_TESTS.status} A refusal's status is shown to the donor as it comes. The other fields are read only on success and become the stored session.`,
   tags: [TAGS.account],
   headers: PUBLIC_HEADERS,
   body: SIGN_IN_BODY,
@@ -52,7 +50,7 @@ const SIGN_IN = exchange('status', {
 const SIGN_UP = exchange('status', {
   operationId: 'donorSignUp',
   summary: 'donor sign-up',
-  description: `Public header set. ${STATUS_TEST} The initial password goes to the donor by e-mail, never in the reply.`,
+  description: `Public header set. ${SUCCESS_TESTS.status} The initial password goes to the donor by e-mail, never in the reply.`,
   tags: [TAGS.account],
   headers: PUBLIC_HEADERS,
   body: SIGN_UP_BODY,
@@ -73,7 +71,7 @@ const DONOR = exchange('status', {
 const PROFILE_UPDATE = exchange('status', {
   operationId: 'profileUpdate',
   summary: 'profile update',
-  description: `Authenticated header set. ${STATUS_TEST}`,
+  description: `Authenticated header set. ${SUCCESS_TESTS.status}`,
   tags: [TAGS.account],
   headers: DONOR_HEADERS,
   body: PROFILE_UPDATE_BODY,

@@ -19,15 +19,13 @@ import {
   DONOR_REFERENCE_PARAMS,
   exchange,
   list,
+  SUCCESS_TESTS,
   TAGS,
   TRACKING_CODE_PARAMS,
 } from '../schemas';
 import { trackingCode } from '../secrets';
 
 export const MAX_MESSAGE = 5000;
-
-const BARE_TEXT_TEST =
-  'Success test: the whole reply is exactly the JSON text "success"; any other reply (an object with status "success" too) is a refusal.';
 
 const APPOINTMENT_LIST = exchange('list', {
   operationId: 'appointmentList',
@@ -43,7 +41,7 @@ const APPOINTMENT_LIST = exchange('list', {
 const APPOINTMENT_REQUEST = exchange('text', {
   operationId: 'appointmentRequest',
   summary: 'appointment request',
-  description: `Authenticated header set. ${BARE_TEXT_TEST} New requests are pending; the tracking code goes to the donor by SMS.`,
+  description: `Authenticated header set. ${SUCCESS_TESTS.text} New requests are pending; the tracking code goes to the donor by SMS.`,
   tags: [TAGS.appointments],
   headers: DONOR_HEADERS,
   body: APPOINTMENT_REQUEST_BODY,

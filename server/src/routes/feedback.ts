@@ -7,15 +7,14 @@ import type { Context } from '../exchanges';
 import { accountQueries } from '../queries/account';
 import { feedbackQueries } from '../queries/feedback';
 import { sendJson } from '../replies';
-import { BARE_SUCCESS, DONOR_HEADERS, exchange, FEEDBACK_BODY, TAGS } from '../schemas';
+import { BARE_SUCCESS, DONOR_HEADERS, exchange, FEEDBACK_BODY, SUCCESS_TESTS, TAGS } from '../schemas';
 import { MAX_TEXT } from './account';
 import { MAX_MESSAGE } from './appointments';
 
 const FEEDBACK = exchange('text', {
   operationId: 'feedback',
   summary: 'feedback',
-  description:
-    'Authenticated header set. Success test: the whole reply is exactly the JSON text "success"; any other reply (an object with status "success" too) is a refusal.',
+  description: `Authenticated header set. ${SUCCESS_TESTS.text}`,
   tags: [TAGS.feedback],
   headers: DONOR_HEADERS,
   body: FEEDBACK_BODY,
