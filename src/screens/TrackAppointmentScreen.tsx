@@ -3,14 +3,15 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '../components/Buttons';
-import { showLoadFailureAlert } from '../components/failureAlerts';
 import { FormInput } from '../components/FormFields';
 import { FormScreen } from '../components/FormScreen';
 import { fetchAppointmentStatus } from '../service/exchanges';
+import { tooManyAttemptsText } from '../service/http';
 import type { SessionRecord } from '../service/session';
 import type { DrawerParamList } from '../shell/routes';
 import { colors, fontSizes } from '../theme';
 
+import { takeLoadOutcome } from './screenLoads';
 import { needsSession, useOnePressAtATime, useScreenState, type ScreenHandle } from './screenState';
 
 type State = {
@@ -46,8 +47,32 @@ async function firstDisplay(screen: ScreenHandle<State>) {
     screen.update((s) => ({ ...s, userToken: record.token, userId: record.user_id, isLoading: false }));
 }
 
+async function lookUp(screen: ScreenHandle<State>, { trackingCode, userId, userToken }: State): Promise<void> {
+  screen.update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
+  const outcome = await fetchAppointmentStatus({ user_id: userId, token: userToken }, trackingCode);
+  if (outcome.kind === 'limited') {
+    const fetchedMessage = tooManyAttemptsText(outcome.retryAfterMinutes);
+    screen.update((s) => ({ ...s, isLoading: false, appointmentStatusFetched: 'processing', fetchedMessage }));
+    return;
+  }
+  await takeLoadOutcome(
+    screen,
+    outcome,
+    (s, found): State => ({
+      ...s,
+      appointmentStatusFetched: found.found ? 'fetched' : 'processing',
+      fetchedMessage: found.found ? '' : NOT_FOUND_TEXT,
+      appointmentStatus: found.appointment_status,
+      appointmentDate: found.appointment_date_formatted,
+      appointmentMessage: found.status_justification,
+    }),
+    { name: 'status', retry: () => void lookUp(screen, { ...initialState, trackingCode, userId, userToken }) },
+  );
+}
+
 export function TrackAppointmentScreen() {
-  const [state, { update, alive, navigation }] = useScreenState(initialState, firstDisplay);
+  const [state, screen] = useScreenState(initialState, firstDisplay);
+  const { update, navigation } = screen;
   const onePress = useOnePressAtATime();
 
   // A link with a tracking code (/appointments/track/CODE) fills the field in.
@@ -57,26 +82,7 @@ export function TrackAppointmentScreen() {
     if (linkedCode !== undefined) update((s) => ({ ...s, trackingCode: linkedCode }));
   }, [linkedCode, update]);
 
-  const trackAppointment = onePress(async () => {
-    const { trackingCode, userId, userToken } = state;
-    update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
-    const outcome = await fetchAppointmentStatus({ user_id: userId, token: userToken }, trackingCode);
-    if (outcome.kind === 'failure') {
-      update((s) => ({ ...s, isLoading: false }));
-      if (alive.current) showLoadFailureAlert(navigation);
-      return;
-    }
-    const found = outcome.value;
-    update((s) => ({
-      ...s,
-      isLoading: false,
-      appointmentStatusFetched: found.found ? 'fetched' : 'processing',
-      fetchedMessage: found.found ? '' : NOT_FOUND_TEXT,
-      appointmentStatus: found.appointment_status,
-      appointmentDate: found.appointment_date_formatted,
-      appointmentMessage: found.status_justification,
-    }));
-  });
+  const trackAppointment = onePress(() => lookUp(screen, state));
 
   return (
     <FormScreen navigation={navigation} isLoading={state.isLoading}>

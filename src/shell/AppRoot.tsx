@@ -5,6 +5,7 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { noteOfflineNotice } from '../components/failureAlerts';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { OfflineNotice } from '../components/OfflineNotice';
 import { AlertHost } from '../platform/alerts';
@@ -32,6 +33,7 @@ export default function AppRoot() {
   const offline = !state.networkConnectivity;
 
   const handleConnectivityChange = (isConnected: boolean) => {
+    noteOfflineNotice(!isConnected);
     setState((s) => ({ ...s, networkConnectivity: isConnected, loading: false }));
   };
 
@@ -64,6 +66,7 @@ export default function AppRoot() {
     return () => {
       alive = false;
       unsubscribe?.();
+      noteOfflineNotice(false);
     };
   }, []);
 
