@@ -129,6 +129,8 @@ export async function send(request: Request): Promise<Outcome<Json>> {
         timedOut = true;
         controller.abort();
       }, requestTimeoutMs());
+  // Once the status has come, the service has the request: a body lost after it is no mystery.
+  let answered = false;
   try {
     const response = await fetch(endpoint(request.path), {
       method: request.method,
@@ -136,6 +138,7 @@ export async function send(request: Request): Promise<Outcome<Json>> {
       body: request.method === 'POST' ? JSON.stringify(request.body ?? {}, keepAbsentFields) : undefined,
       signal: controller.signal,
     });
+    answered = true;
     const body = await response.text();
     const token = request.headers['auth-token'];
     if (response.status === 401 && token !== undefined) {
@@ -148,7 +151,8 @@ export async function send(request: Request): Promise<Outcome<Json>> {
     return parseBody(body);
   } catch (error) {
     if (timedOut) return failure(TIMEOUT_DESCRIPTION);
-    return { kind: 'failure', description: describeNetworkError(error), unanswered: true };
+    const description = describeNetworkError(error);
+    return answered ? failure(description) : { kind: 'failure', description, unanswered: true };
   } finally {
     clearTimeout(timer);
   }
