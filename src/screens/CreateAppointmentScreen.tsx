@@ -12,7 +12,7 @@ import { colors, fontSizes } from '../theme';
 
 import { submitForm, withDraft } from './formSubmit';
 import { listLoader } from './screenLoads';
-import { needsSession, useOnePressAtATime, useScreenState, type ScreenHandle } from './screenState';
+import { needsSession, useScreenState, type ScreenHandle } from './screenState';
 
 type Form = {
   appointmentDate: string;
@@ -73,14 +73,14 @@ async function firstDisplay(screen: ScreenHandle<State>) {
 export function CreateAppointmentScreen() {
   const [state, screen] = useScreenState(withDraft('CreateAppointment', initialState), firstDisplay);
   const { update, navigation } = screen;
-  const onePress = useOnePressAtATime();
 
   const showDateTimePicker = () => update((s) => ({ ...s, isDateTimePickerVisible: true }));
   const hideDateTimePicker = () => update((s) => ({ ...s, isDateTimePickerVisible: false }));
   const handleDatePicked = (date: Date) =>
     update((s) => ({ ...s, appointmentDate: appointmentDateText(date), isDateTimePickerVisible: false }));
 
-  const submit = onePress(() => {
+  // One press, one request: the submit step itself turns away a press while one is unanswered.
+  const submit = () => {
     const form: Form = {
       appointmentDate: state.appointmentDate,
       selectedBloodBank: state.selectedBloodBank,
@@ -107,7 +107,7 @@ export function CreateAppointmentScreen() {
       typed: form,
       unknownText: UNKNOWN_TEXT,
     });
-  });
+  };
 
   const bankOptions = bloodBankOptions(state.bloodBanks);
 

@@ -9,7 +9,7 @@ import { sendFeedback } from '../service/exchanges';
 import { fontSizes } from '../theme';
 
 import { submitForm, withDraft } from './formSubmit';
-import { needsSession, useOnePressAtATime, useScreenState, type ScreenHandle } from './screenState';
+import { needsSession, useScreenState, type ScreenHandle } from './screenState';
 
 type State = {
   isLoading: boolean;
@@ -40,9 +40,9 @@ export function FeedbacksScreen() {
   const [state, screen] = useScreenState(withDraft('Feedbacks', initialState), firstDisplay);
   const { update, navigation } = screen;
   const messageInput = useRef<FieldHandle | null>(null);
-  const onePress = useOnePressAtATime();
 
-  const submit = onePress(() => {
+  // One press, one request: the submit step itself turns away a press while one is unanswered.
+  const submit = () => {
     const { title, message } = state;
     return submitForm(screen, {
       about: 'Your feedback',
@@ -60,7 +60,7 @@ export function FeedbacksScreen() {
       typed: { title, message },
       unknownText: UNKNOWN_TEXT,
     });
-  });
+  };
 
   return (
     <FormScreen navigation={navigation} isLoading={state.isLoading}>

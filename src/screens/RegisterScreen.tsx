@@ -13,7 +13,7 @@ import { colors, fontSizes } from '../theme';
 
 import { submitForm } from './formSubmit';
 import { listLoader } from './screenLoads';
-import { useOnePressAtATime, useScreenState } from './screenState';
+import { useScreenState } from './screenState';
 
 type Form = {
   selectedBloodBank: BloodBankId;
@@ -97,14 +97,14 @@ export function RegisterScreen() {
   const mobileInput = useRef<FieldHandle | null>(null);
   const cidInput = useRef<FieldHandle | null>(null);
   const addressInput = useRef<FieldHandle | null>(null);
-  const onePress = useOnePressAtATime();
 
   const showDateTimePicker = () => update((s) => ({ ...s, isDateTimePickerVisible: true }));
   const hideDateTimePicker = () => update((s) => ({ ...s, isDateTimePickerVisible: false }));
   const handleDatePicked = (date: Date) =>
     update((s) => ({ ...s, dateOfBirth: birthDateText(date), isDateTimePickerVisible: false }));
 
-  const register = onePress(() => {
+  // One press, one request: the submit step itself turns away a press while one is unanswered.
+  const register = () => {
     const form: Form = {
       selectedBloodBank: state.selectedBloodBank,
       firstName: state.firstName,
@@ -145,7 +145,7 @@ export function RegisterScreen() {
       typed: form,
       unknownText: UNKNOWN_TEXT,
     });
-  });
+  };
 
   const write = (change: Partial<Form>) => update((s) => ({ ...s, ...change }));
 

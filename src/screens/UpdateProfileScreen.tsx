@@ -12,7 +12,7 @@ import type { SessionRecord } from '../service/session';
 import { submitForm, withDraft } from './formSubmit';
 import { noteProfileSaved } from './profileSaves';
 import { takeLoadOutcome } from './screenLoads';
-import { needsSession, useOnePressAtATime, useScreenState, type ScreenHandle } from './screenState';
+import { needsSession, useScreenState, type ScreenHandle } from './screenState';
 
 type State = {
   isLoading: boolean;
@@ -72,9 +72,9 @@ export function UpdateProfileScreen() {
   const mobileInput = useRef<FieldHandle | null>(null);
   const presentAddressInput = useRef<FieldHandle | null>(null);
   const permanentAddressInput = useRef<FieldHandle | null>(null);
-  const onePress = useOnePressAtATime();
 
-  const updateProfile = onePress(() => {
+  // One press, one request: the submit step itself turns away a press while one is unanswered.
+  const updateProfile = () => {
     const typed = {
       mobileNo: state.mobileNo,
       emailId: state.emailId,
@@ -101,7 +101,7 @@ export function UpdateProfileScreen() {
         if (shown) navigation.navigate('Profile');
       },
     });
-  });
+  };
 
   const write = (change: Partial<State>) => update((s) => ({ ...s, ...change }));
 

@@ -10,7 +10,7 @@ import { needsSession, type ScreenHandle } from './screenState';
 // What it keeps lives here, not in a screen's state: a drawer built anew after a sign-in or a
 // logout must neither send an unanswered request again nor lose what was typed.
 
-/** Forms whose request has gone out and not been answered: they send nothing more until it is. */
+/** Forms whose press has not been answered yet: they send nothing more until it is. */
 const unanswered = new Set<RouteName>();
 
 /** What a form held when the service said that its session had ended, to show after the sign-in. */
@@ -65,6 +65,12 @@ export function forgetDonorForms(): void {
   donorGeneration += 1;
 }
 
+/** At the app's start: nothing is under way yet. */
+export function startFormsAfresh(): void {
+  forgetDonorForms();
+  unanswered.clear();
+}
+
 /**
  * Busy from the press on, the session, the request, and its outcome. A submission is never
  * aborted: at the deadline the overlay gives way to a line saying the answer has not come yet,
@@ -77,29 +83,33 @@ export async function submitForm<S extends FormBusy>(
 ): Promise<void> {
   const { update, route } = screen;
   const write = (change: Partial<S>) => update((s) => ({ ...s, ...change, isLoading: false }));
+  const generation = donorGeneration;
+  // Marked from the press on, before the session is read: a second press, also on a form built
+  // anew, sends nothing and says why.
   if (unanswered.has(route)) {
-    write(submission.line(STILL_WAITING_TEXT));
+    update((s) => ({ ...s, ...submission.line(STILL_WAITING_TEXT) }));
     return;
   }
-  update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
-  let request: () => Promise<Outcome<boolean>>;
-  if (submission.needsSession) {
-    const record = await needsSession(screen);
-    if (!record) return;
-    const { send } = submission;
-    request = () => send(record);
-  } else {
-    request = submission.send;
-  }
-
-  const generation = donorGeneration;
   unanswered.add(route);
-  const late = setTimeout(() => write(submission.line(WAITING_TEXT)), requestTimeoutMs());
   let outcome: Outcome<boolean>;
   try {
-    outcome = await request();
+    update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
+    let request: () => Promise<Outcome<boolean>>;
+    if (submission.needsSession) {
+      const record = await needsSession(screen);
+      if (!record) return;
+      const { send } = submission;
+      request = () => send(record);
+    } else {
+      request = submission.send;
+    }
+    const late = setTimeout(() => write(submission.line(WAITING_TEXT)), requestTimeoutMs());
+    try {
+      outcome = await request();
+    } finally {
+      clearTimeout(late);
+    }
   } finally {
-    clearTimeout(late);
     unanswered.delete(route);
   }
   if (generation !== donorGeneration) return;

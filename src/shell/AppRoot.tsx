@@ -11,6 +11,7 @@ import { OfflineNotice } from '../components/OfflineNotice';
 import { AlertHost } from '../platform/alerts';
 import { queryConnectivity, subscribeConnectivity, type Connectivity } from '../platform/connectivity';
 import { InertView } from '../platform/InertView';
+import { startFormsAfresh } from '../screens/formSubmit';
 import { introSeen, markIntroSeen, removeSession } from '../service/session';
 import { colors } from '../theme';
 
@@ -50,6 +51,7 @@ export default function AppRoot() {
     const onConnectivity = (connectivity: Connectivity) => {
       if (connectivity !== 'unknown') handleConnectivityChange(connectivity === 'online');
     };
+    startFormsAfresh();
     SplashScreen.hideAsync().catch(() => undefined);
     (async () => {
       const seen = await introSeen();
