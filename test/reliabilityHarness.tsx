@@ -741,7 +741,10 @@ export async function runRefresh(scenario: Scenario, answer: Answer): Promise<vo
     await waitFor(
       async () => {
         expect(overlayShown()).toBe(false);
-        expect(refreshArea(refresh.title).props.refreshControl.props.refreshing).toBe(false);
+        // An ended session leaves the screen for Login.
+        if (outcome.kind !== 'ended') {
+          expect(refreshArea(refresh.title).props.refreshControl.props.refreshing).toBe(false);
+        }
         await scenario.shown(outcome);
       },
       { timeout: DEADLINE_MS + 4000 },

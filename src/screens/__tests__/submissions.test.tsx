@@ -23,7 +23,7 @@ const fake = serveFakeService({
 
 const sleep = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 const WAITING = /^(\* )?The service has not answered yet\. Your request may still arrive/;
-const STILL_WAITING = /^\* Your last request has not been answered yet, so nothing more was sent\./;
+const STILL_WAITING = /^(\* )?Your last request has not been answered yet, so nothing more was sent\./;
 
 async function openFeedbacks() {
   await findScreen('Home');
