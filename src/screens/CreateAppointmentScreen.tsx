@@ -120,6 +120,7 @@ export function CreateAppointmentScreen() {
         value={shownMoment(state.appointmentDate)}
         pickLabel="Pick Appointment Date"
         mode="datetime"
+        earliest="now"
         dialogVisible={state.isDateTimePickerVisible}
         onOpen={showDateTimePicker}
         onConfirm={handleDatePicked}
