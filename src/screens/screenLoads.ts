@@ -16,6 +16,23 @@ export type LoadFlags = { readonly isLoading: boolean; readonly refreshing: bool
 /** A form loads once and has no `refreshing`. */
 type BusyFlags = { readonly isLoading: boolean; readonly refreshing?: boolean };
 
+/** Which of a screen's lists have had a reply, or failed without one yet. */
+export type ListMarks = Readonly<Partial<Record<string, 'loaded' | 'failed'>>>;
+
+export type ListPlace = 'entries' | 'empty' | 'failed' | 'waiting';
+
+/** What a list's place shows: a list not loaded yet is never shown as empty. */
+export function listPlace(marks: ListMarks, field: string, entries: readonly unknown[]): ListPlace {
+  if (entries.length > 0) return 'entries';
+  const mark = marks[field];
+  return mark === 'loaded' ? 'empty' : mark === 'failed' ? 'failed' : 'waiting';
+}
+
+const marked = <S extends { readonly lists?: ListMarks }>(s: S, field: string, mark: 'loaded' | 'failed'): S =>
+  s.lists === undefined || (mark === 'failed' && s.lists[field] === 'loaded')
+    ? s
+    : { ...s, lists: { ...s.lists, [field]: mark } };
+
 const idle = <S extends BusyFlags>(s: S): S => ({
   ...s,
   isLoading: false,
@@ -33,7 +50,7 @@ export type LoadTry = { readonly name: string; readonly retry: () => void };
  * offline raises none (the offline notice says why) and the load runs again when the
  * connection returns.
  */
-export async function takeLoadOutcome<S extends BusyFlags, T>(
+export async function takeLoadOutcome<S extends BusyFlags & { readonly lists?: ListMarks }, T>(
   screen: ScreenHandle<S>,
   outcome: Outcome<T>,
   apply: (s: S, value: T) => S,
@@ -42,10 +59,11 @@ export async function takeLoadOutcome<S extends BusyFlags, T>(
   if (!screen.alive.current) return;
   if (outcome.kind === 'reply') {
     loadArrived(screen, load.name);
-    screen.update((s) => apply(idle(s), outcome.value));
+    screen.update((s) => marked(apply(idle(s), outcome.value), load.name, 'loaded'));
     return;
   }
-  screen.update(idle);
+  // A list that has shown a reply keeps it; one that never had one says it could not be loaded.
+  screen.update((s) => marked(idle(s), load.name, 'failed'));
   if (outcome.kind === 'ended') return;
   if (outcome.kind === 'limited') {
     showLoadFailureAlert(screen.navigation, tooManyAttemptsText(outcome.retryAfterMinutes));
@@ -67,7 +85,9 @@ export function listLoader<K extends string, A extends unknown[]>(
   field: K,
   exchange: (...args: A) => Promise<List>,
 ) {
-  return async function load<S extends BusyFlags & { readonly [F in K]: readonly Entry[] }>(
+  return async function load<
+    S extends BusyFlags & { readonly lists?: ListMarks } & { readonly [F in K]: readonly Entry[] },
+  >(
     screen: ScreenHandle<S>,
     ...args: A
   ): Promise<void> {

@@ -73,7 +73,8 @@ describe('Home lists', () => {
 
     // First display: campaigns came, emergencies are still under way.
     await screen.findByRole('button', { name: 'Venue 1' });
-    expect(screen.getByText(NO_EMERGENCIES)).toBeTruthy();
+    // Not yet answered: not shown as empty.
+    expect(screen.queryByText(NO_EMERGENCIES)).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();
 
     // A refresh: now the emergencies come first and the campaigns keep their entries.
@@ -90,7 +91,7 @@ describe('Home lists', () => {
     expect(screen.queryByText('RECENT CAMPAIGNS')).toBeNull();
   });
 
-  it('shows one load failure alert for loads failing together, then both empty boxes', async () => {
+  it('shows one load failure alert for loads failing together, then says neither could be loaded', async () => {
     fake.on('GET', '/campaigns', { raw: '<html>Bad gateway</html>', status: 502 });
     fake.on('GET', '/emergency-donations', { reset: true });
     await renderApp();
@@ -102,8 +103,9 @@ describe('Home lists', () => {
     ]);
     await act(() => pressAlertButton('Error!', 'Go Back'));
     expect(await findScreen('Home')).toBeTruthy();
-    expect(screen.getByText(NO_CAMPAIGNS)).toBeTruthy();
-    expect(screen.getByText(NO_EMERGENCIES)).toBeTruthy();
+    expect(screen.getAllByText('This list could not be loaded. Pull the list down to try again.')).toHaveLength(2);
+    expect(screen.queryByText(NO_CAMPAIGNS)).toBeNull();
+    expect(screen.queryByText(NO_EMERGENCIES)).toBeNull();
   });
 
   it('keeps the lists behind the alert when a refresh fails', async () => {
@@ -122,7 +124,7 @@ describe('Home lists', () => {
   it('shows nothing for a reply that comes after the screen is gone', async () => {
     fake.on('GET', '/campaigns', inTurn({ raw: '', delayMs: 150 }, { json: [] })());
     await renderApp({ session: demoSession });
-    await screen.findByText(NO_CAMPAIGNS);
+    await screen.findByText(NO_EMERGENCIES);
     // Logout discards every screen while the first campaigns are still under way.
     await fireEvent.press(screen.getByRole('link', { name: 'Logout' }));
     await screen.findByRole('button', { name: 'LOGIN' });
