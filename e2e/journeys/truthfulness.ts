@@ -4,14 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../../server/src';
 import { journey } from '../harness';
-import {
-  alertDialog,
-  button,
-  expectHidden,
-  expectVisible,
-  onScreen,
-  skipIntro,
-} from '../harness/see';
+import { alertDialog, button, expectHidden, expectVisible, onScreen, skipIntro } from '../harness/see';
 
 // What a donor is told when the picture changes under them: a session the service has ended,
 // a start without signal.
@@ -48,7 +41,11 @@ journey('a session that has ended', async ({ page, api, shot }) => {
   await ended.getByRole('button', { name: 'OK' }).click();
   await onScreen(page, 'Login');
   await expectHidden(page.getByText('No Donations yet!', { exact: true }));
-  assert.equal(await page.evaluate(() => localStorage.getItem('API_USER')), null, 'the ended session is gone');
+  assert.equal(
+    await page.evaluate(() => localStorage.getItem('API_USER')),
+    null,
+    'the ended session is gone',
+  );
 
   await signIn(page);
   await onScreen(page, 'Donation History');

@@ -16,7 +16,9 @@ export function formatDay(isoDay: string): string {
  * The zone in which the service shows a moment: SANGROVA_SERVICE_TIME_ZONE, else the machine's.
  * An unknown zone stops the service at start rather than at the first formatted date.
  */
-export function serviceTimeZone(setting: string | undefined = process.env.SANGROVA_SERVICE_TIME_ZONE): string {
+export function serviceTimeZone(
+  setting: string | undefined = process.env.SANGROVA_SERVICE_TIME_ZONE,
+): string {
   const zone = setting?.trim() || Intl.DateTimeFormat().resolvedOptions().timeZone;
   try {
     new Intl.DateTimeFormat('en-GB', { timeZone: zone });

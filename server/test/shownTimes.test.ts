@@ -37,7 +37,10 @@ describe('shown times', () => {
       const [sms] = h.outbox();
       if (sms.data.kind !== 'tracking_code') throw new Error('not a tracking code');
       const status = (await h.get(`/api/appointment-status/${sms.data.code}`, s.headers)).json;
-      const list = (await h.get(`/api/appointments/${s.reference}`, s.headers)).json as Record<string, unknown>[];
+      const list = (await h.get(`/api/appointments/${s.reference}`, s.headers)).json as Record<
+        string,
+        unknown
+      >[];
       const shown = '17 Jan 2027, 15:30 GMT+6';
       expect(status).toMatchObject({ appointment_date_formatted: shown });
       expect(list.map((a) => a.appointment_date_formatted)).toContain(shown);
@@ -57,7 +60,12 @@ describe('the tracking message', () => {
     try {
       const h = await harness();
       const s = await h.signIn();
-      const body = { donor_id: s.reference, blood_bank: 3, appointment_date_time: '2027-01-17 09:30:00', message: '' };
+      const body = {
+        donor_id: s.reference,
+        blood_bank: 3,
+        appointment_date_time: '2027-01-17 09:30:00',
+        message: '',
+      };
       await h.post('/api/appointments', body, s.headers);
       const [sms] = h.outbox();
       if (sms.data.kind !== 'tracking_code') throw new Error('not a tracking code');
@@ -83,9 +91,15 @@ describe('a limited reply read from a browser', () => {
   it('lets the page read its Retry-After', async () => {
     const h = await harness({ rateLimitScale: 0.05 });
     const form = { username: 'nobody@example.org', password: 'wrong' };
-    let reply = await h.post('/api/donor-sign-in', form, { ...PUBLIC_HEADERS, origin: 'http://localhost:8081' });
+    let reply = await h.post('/api/donor-sign-in', form, {
+      ...PUBLIC_HEADERS,
+      origin: 'http://localhost:8081',
+    });
     for (let i = 0; i < 10 && reply.status !== 429; i++) {
-      reply = await h.post('/api/donor-sign-in', form, { ...PUBLIC_HEADERS, origin: 'http://localhost:8081' });
+      reply = await h.post('/api/donor-sign-in', form, {
+        ...PUBLIC_HEADERS,
+        origin: 'http://localhost:8081',
+      });
     }
     expect(reply.status).toBe(429);
     expect(reply.raw.headers['retry-after']).toMatch(/^\d+$/);

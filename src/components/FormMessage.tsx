@@ -16,7 +16,9 @@ export function FormMessage({ text, place }: Props) {
   return (
     <Announced>
       {text === null ? null : (
-        <Text style={place === 'top' ? styles.top : styles.under}>{place === 'top' ? text : `* ${text}`}</Text>
+        <Text style={place === 'top' ? styles.top : styles.under}>
+          {place === 'top' ? text : `* ${text}`}
+        </Text>
       )}
     </Announced>
   );

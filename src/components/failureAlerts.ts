@@ -14,7 +14,10 @@ export const LOAD_FAILURE_TEXT = 'Something went wrong while loading data.';
 // Screens with a load failure alert waiting or shown: loads that fail together give one alert.
 const alerting = new WeakSet<NavigationHandle>();
 
-export function showLoadFailureAlert(navigation: NavigationHandle, message: string = LOAD_FAILURE_TEXT): void {
+export function showLoadFailureAlert(
+  navigation: NavigationHandle,
+  message: string = LOAD_FAILURE_TEXT,
+): void {
   if (alerting.has(navigation)) return;
   alerting.add(navigation);
   navigation.whenShown(() =>
@@ -63,6 +66,9 @@ export function showTextAlert(text: string): void {
  * The outcome of a submission that ended while its screen was not shown, over whatever screen
  * is: it names what it was about and can open the screen it belongs to, but takes nobody there.
  */
-export function showOutcomeNotice(text: string, open: { readonly caption: string; readonly go: () => void }): void {
+export function showOutcomeNotice(
+  text: string,
+  open: { readonly caption: string; readonly go: () => void },
+): void {
   showAlert({ title: text, buttons: [{ text: 'OK' }, { text: open.caption, onPress: open.go }] });
 }

@@ -35,7 +35,13 @@ function DialogBody({ mode, earliest, onConfirm, onCancel }: DateTimeDialogProps
   const [text, setText] = useState(() => inputValue(opened, mode));
   const parsed = parseInput(text, mode);
   // The input's own minimum only marks a past moment; confirming one stays impossible here.
-  const earliestMinute = new Date(opened.getFullYear(), opened.getMonth(), opened.getDate(), opened.getHours(), opened.getMinutes());
+  const earliestMinute = new Date(
+    opened.getFullYear(),
+    opened.getMonth(),
+    opened.getDate(),
+    opened.getHours(),
+    opened.getMinutes(),
+  );
   const chosen = parsed && earliest === 'now' && parsed < earliestMinute ? null : parsed;
   const label = mode === 'date' ? 'Date' : 'Date and time';
   return (

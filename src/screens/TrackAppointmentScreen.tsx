@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '../components/Buttons';
@@ -24,6 +24,8 @@ type State = {
   appointmentMessage: string;
   appointmentStatusFetched: 'processing' | 'fetched';
   fetchedMessage: string;
+  /** The stored session has been read: a linked code can be looked up. */
+  sessionRead: boolean;
 };
 
 const initialState: State = {
@@ -36,6 +38,7 @@ const initialState: State = {
   appointmentMessage: '',
   appointmentStatusFetched: 'processing',
   fetchedMessage: 'Enter your tracking code to view your appointment status',
+  sessionRead: false,
 };
 
 const NOT_FOUND_TEXT = 'We could not find any appointment. Please check your code and try again.';
@@ -44,15 +47,29 @@ async function firstDisplay(screen: ScreenHandle<State>) {
   const record = await needsSession(screen);
   // Kept for the screen's life: every search goes out with these.
   if (record)
-    screen.update((s) => ({ ...s, userToken: record.token, userId: record.user_id, isLoading: false }));
+    screen.update((s) => ({
+      ...s,
+      userToken: record.token,
+      userId: record.user_id,
+      isLoading: false,
+      sessionRead: true,
+    }));
 }
 
-async function lookUp(screen: ScreenHandle<State>, { trackingCode, userId, userToken }: State): Promise<void> {
+async function lookUp(
+  screen: ScreenHandle<State>,
+  { trackingCode, userId, userToken }: State,
+): Promise<void> {
   screen.update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
   const outcome = await fetchAppointmentStatus({ user_id: userId, token: userToken }, trackingCode);
   if (outcome.kind === 'limited') {
     const fetchedMessage = tooManyAttemptsText(outcome.retryAfterMinutes);
-    screen.update((s) => ({ ...s, isLoading: false, appointmentStatusFetched: 'processing', fetchedMessage }));
+    screen.update((s) => ({
+      ...s,
+      isLoading: false,
+      appointmentStatusFetched: 'processing',
+      fetchedMessage,
+    }));
     return;
   }
   await takeLoadOutcome(
@@ -66,7 +83,10 @@ async function lookUp(screen: ScreenHandle<State>, { trackingCode, userId, userT
       appointmentDate: found.appointment_date_formatted,
       appointmentMessage: found.status_justification,
     }),
-    { name: 'status', retry: () => void lookUp(screen, { ...initialState, trackingCode, userId, userToken }) },
+    {
+      name: 'status',
+      retry: () => void lookUp(screen, { ...initialState, trackingCode, userId, userToken }),
+    },
   );
 }
 
@@ -75,12 +95,21 @@ export function TrackAppointmentScreen() {
   const { update, navigation } = screen;
   const onePress = useOnePressAtATime();
 
-  // A link with a tracking code (/appointments/track/CODE) fills the field in.
+  // A link with a tracking code (/appointments/track/CODE) fills the field in and looks the code
+  // up at once, once the session has been read (after the sign-in, when there was none).
   const linkedCode = useRoute<RouteProp<DrawerParamList, 'TrackAppointment'>>().params?.code;
+  const lookedUp = useRef<string | undefined>(undefined);
 
   useEffect(() => {
     if (linkedCode !== undefined) update((s) => ({ ...s, trackingCode: linkedCode }));
   }, [linkedCode, update]);
+
+  const { sessionRead, userId, userToken } = state;
+  useEffect(() => {
+    if (linkedCode === undefined || !sessionRead || lookedUp.current === linkedCode) return;
+    lookedUp.current = linkedCode;
+    void lookUp(screen, { ...initialState, trackingCode: linkedCode, userId, userToken });
+  }, [linkedCode, sessionRead, userId, userToken, screen]);
 
   const trackAppointment = onePress(() => lookUp(screen, state));
 

@@ -91,7 +91,8 @@ export function UpdateProfileScreen() {
           permanent_address: typed.permanentAddress,
           present_address: typed.presentAddress,
         }),
-      answered: (s, accepted) => (accepted ? s : { ...s, profileUpdated: true, responseMessage: REFUSED_TEXT }),
+      answered: (s, accepted) =>
+        accepted ? s : { ...s, profileUpdated: true, responseMessage: REFUSED_TEXT },
       answerText: (accepted) => (accepted ? '' : REFUSED_TEXT),
       line: (responseMessage) => ({ profileUpdated: true, responseMessage }),
       typed,

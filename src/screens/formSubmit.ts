@@ -23,7 +23,8 @@ export const WAITING_TEXT =
   'The service has not answered yet. Your request may still arrive: its answer will be shown here.';
 export const STILL_WAITING_TEXT =
   'Your last request has not been answered yet, so nothing more was sent. Its answer will be shown here.';
-export const SESSION_ENDED_DRAFT_TEXT = 'This was not sent: your session had ended. Press the button to send it.';
+export const SESSION_ENDED_DRAFT_TEXT =
+  'This was not sent: your session had ended. Press the button to send it.';
 
 type FormBusy = { readonly isLoading: boolean };
 

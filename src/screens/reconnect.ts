@@ -10,7 +10,8 @@ type Waiting = { readonly screen: ScreenHandle<never>; readonly load: string; re
 let waiting: Waiting[] = [];
 let unsubscribe: (() => void) | null = null;
 
-const same = (a: Waiting, screen: ScreenHandle<never>, load: string) => a.screen === screen && a.load === load;
+const same = (a: Waiting, screen: ScreenHandle<never>, load: string) =>
+  a.screen === screen && a.load === load;
 
 export function retryWhenOnline<S>(screen: ScreenHandle<S>, load: string, retry: () => void): void {
   const handle = screen as unknown as ScreenHandle<never>;
@@ -31,6 +32,9 @@ function runWaiting(): void {
   waiting = [];
   unsubscribe?.();
   unsubscribe = null;
-  const homeFirst = [...due.filter((w) => w.screen.route === 'Home'), ...due.filter((w) => w.screen.route !== 'Home')];
+  const homeFirst = [
+    ...due.filter((w) => w.screen.route === 'Home'),
+    ...due.filter((w) => w.screen.route !== 'Home'),
+  ];
   for (const w of homeFirst) w.retry();
 }

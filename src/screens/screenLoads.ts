@@ -28,7 +28,11 @@ export function listPlace(marks: ListMarks, field: string, entries: readonly unk
   return mark === 'loaded' ? 'empty' : mark === 'failed' ? 'failed' : 'waiting';
 }
 
-const marked = <S extends { readonly lists?: ListMarks }>(s: S, field: string, mark: 'loaded' | 'failed'): S =>
+const marked = <S extends { readonly lists?: ListMarks }>(
+  s: S,
+  field: string,
+  mark: 'loaded' | 'failed',
+): S =>
   s.lists === undefined || (mark === 'failed' && s.lists[field] === 'loaded')
     ? s
     : { ...s, lists: { ...s.lists, [field]: mark } };
@@ -87,10 +91,7 @@ export function listLoader<K extends string, A extends unknown[]>(
 ) {
   return async function load<
     S extends BusyFlags & { readonly lists?: ListMarks } & { readonly [F in K]: readonly Entry[] },
-  >(
-    screen: ScreenHandle<S>,
-    ...args: A
-  ): Promise<void> {
+  >(screen: ScreenHandle<S>, ...args: A): Promise<void> {
     screen.update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
     const outcome = await exchange(...args);
     await takeLoadOutcome(screen, outcome, (s, value) => ({ ...s, [field]: value }), {

@@ -89,7 +89,9 @@ export async function signUp(form: SignUp): Promise<Outcome<boolean>> {
     present_address: form.present_address,
   };
   return statusIsSuccess(
-    objectReply(await send({ method: 'POST', path: '/donor-sign-up', headers: PUBLIC_HEADERS, body, submission: true })),
+    objectReply(
+      await send({ method: 'POST', path: '/donor-sign-up', headers: PUBLIC_HEADERS, body, submission: true }),
+    ),
   );
 }
 
@@ -139,7 +141,13 @@ export async function updateProfile(access: DonorAccess, change: ProfileChange):
   };
   return statusIsSuccess(
     objectReply(
-      await send({ method: 'POST', path: '/update-profile', headers: authenticatedHeaders(access), body, submission: true }),
+      await send({
+        method: 'POST',
+        path: '/update-profile',
+        headers: authenticatedHeaders(access),
+        body,
+        submission: true,
+      }),
     ),
   );
 }
@@ -161,7 +169,13 @@ export async function requestAppointment(
     message: request.message,
   };
   return bareSuccess(
-    await send({ method: 'POST', path: '/appointments', headers: authenticatedHeaders(access), body, submission: true }),
+    await send({
+      method: 'POST',
+      path: '/appointments',
+      headers: authenticatedHeaders(access),
+      body,
+      submission: true,
+    }),
   );
 }
 
@@ -204,6 +218,12 @@ export async function sendFeedback(
 ): Promise<Outcome<boolean>> {
   const body = { donor_id: access.donor_reference, title: feedback.title, message: feedback.message };
   return bareSuccess(
-    await send({ method: 'POST', path: '/feedbacks', headers: authenticatedHeaders(access), body, submission: true }),
+    await send({
+      method: 'POST',
+      path: '/feedbacks',
+      headers: authenticatedHeaders(access),
+      body,
+      submission: true,
+    }),
   );
 }

@@ -7,10 +7,7 @@ import { getSettings, requestTimeoutMs } from './settings';
  * or its word that there were too many attempts (429), with the wait it asks for, if it said one.
  */
 export type Outcome<T> =
-  | { readonly kind: 'reply'; readonly value: T }
-  | Failure
-  | { readonly kind: 'ended' }
-  | Limited;
+  { readonly kind: 'reply'; readonly value: T } | Failure | { readonly kind: 'ended' } | Limited;
 
 export type Failure = { readonly kind: 'failure'; readonly description: string; readonly unanswered?: true };
 export type Limited = { readonly kind: 'limited'; readonly retryAfterMinutes: number | null };

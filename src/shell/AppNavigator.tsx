@@ -173,21 +173,21 @@ export function AppNavigator() {
   return (
     <RootResetContext.Provider value={resetRoot}>
       <RootOpenContext.Provider value={openFromRoot}>
-      <NavigationContainer
-        ref={ref}
-        linking={links.linking}
-        documentTitle={{ formatter: () => 'Sangrova' }}
-        onReady={() => {
-          links.ready(ref.getRootState());
-          registerServiceWorker();
-        }}
-        onStateChange={onStateChange}
-      >
-        <RootStack.Navigator initialRouteName="DrawerStack" screenOptions={stackOptions}>
-          <RootStack.Screen name="DrawerStack" component={DrawerStack} />
-          <RootStack.Screen name="UnAuthorizedStack" component={UnAuthorizedStack} />
-        </RootStack.Navigator>
-      </NavigationContainer>
+        <NavigationContainer
+          ref={ref}
+          linking={links.linking}
+          documentTitle={{ formatter: () => 'Sangrova' }}
+          onReady={() => {
+            links.ready(ref.getRootState());
+            registerServiceWorker();
+          }}
+          onStateChange={onStateChange}
+        >
+          <RootStack.Navigator initialRouteName="DrawerStack" screenOptions={stackOptions}>
+            <RootStack.Screen name="DrawerStack" component={DrawerStack} />
+            <RootStack.Screen name="UnAuthorizedStack" component={UnAuthorizedStack} />
+          </RootStack.Navigator>
+        </NavigationContainer>
       </RootOpenContext.Provider>
     </RootResetContext.Provider>
   );

@@ -83,7 +83,10 @@ export function createLinks() {
      */
     sessionEnded(shownRoute: OpenedRoute | undefined) {
       afterReset = { name: 'Login' };
-      returnTo = shownRoute && shownRoute.name !== 'Home' && !isUnauthorizedRoute(shownRoute.name) ? shownRoute : undefined;
+      returnTo =
+        shownRoute && shownRoute.name !== 'Home' && !isUnauthorizedRoute(shownRoute.name)
+          ? shownRoute
+          : undefined;
     },
     /** After each change of route; gives the screen to open now, if any. */
     changed(state: AnyState | undefined): OpenedRoute | undefined {

@@ -113,7 +113,9 @@ describe('feedback', () => {
     await typeFeedback();
     await submitAndWait(2);
     await waitFor(() => expect(alerts.map((a) => a.title)).toContain('Error!'));
-    expect(alerts.find((a) => a.title === 'Error!')?.message).toBe('The service sent a reply that is not JSON.');
+    expect(alerts.find((a) => a.title === 'Error!')?.message).toBe(
+      'The service sent a reply that is not JSON.',
+    );
     expect(screen.getByText(SAVED_LINE)).toBeTruthy();
     expectTypedFields();
 

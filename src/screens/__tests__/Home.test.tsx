@@ -103,7 +103,9 @@ describe('Home lists', () => {
     ]);
     await act(() => pressAlertButton('Error!', 'Go Back'));
     expect(await findScreen('Home')).toBeTruthy();
-    expect(screen.getAllByText('This list could not be loaded. Pull the list down to try again.')).toHaveLength(2);
+    expect(
+      screen.getAllByText('This list could not be loaded. Pull the list down to try again.'),
+    ).toHaveLength(2);
     expect(screen.queryByText(NO_CAMPAIGNS)).toBeNull();
     expect(screen.queryByText(NO_EMERGENCIES)).toBeNull();
   });

@@ -200,7 +200,9 @@ describe.each(FAMILIES)('%s screen', (_link, family) => {
   it('says the list could not be loaded after a failed first load; Go Back opens Home', async () => {
     answerScreen(family, { reset: true });
     await openScreen(family);
-    expect(await screen.findByText('This list could not be loaded. Pull the list down to try again.')).toBeTruthy();
+    expect(
+      await screen.findByText('This list could not be loaded. Pull the list down to try again.'),
+    ).toBeTruthy();
     expect(screen.queryByText(family.emptyText)).toBeNull();
     await waitFor(() => expect(alerts).toHaveLength(1));
     await act(() => pressAlertButton('Error!', 'Go Back'));

@@ -112,16 +112,19 @@ describe('a slow answer never books twice', () => {
       },
       line: /^It is not known whether your appointment request arrived: .*Manage appointments.*track it/,
     },
-  ])('$form: a request cut off without an answer may have arrived, and says how to check', async ({ path, open, line }) => {
-    fake.on('GET', '/blood-banks', { json: [{ id: 1, name: 'Central' }] });
-    fake.on('POST', path, { reset: true, delayMs: 50 });
-    await renderApp({ session: demoSession });
-    await open();
-    await pressSubmit();
-    expect(await screen.findByText(line)).toBeTruthy();
-    await sleep(100);
-    expect(alerts).toEqual([]);
-  });
+  ])(
+    '$form: a request cut off without an answer may have arrived, and says how to check',
+    async ({ path, open, line }) => {
+      fake.on('GET', '/blood-banks', { json: [{ id: 1, name: 'Central' }] });
+      fake.on('POST', path, { reset: true, delayMs: 50 });
+      await renderApp({ session: demoSession });
+      await open();
+      await pressSubmit();
+      expect(await screen.findByText(line)).toBeTruthy();
+      await sleep(100);
+      expect(alerts).toEqual([]);
+    },
+  );
 });
 
 describe('too many attempts', () => {
@@ -175,7 +178,11 @@ describe('too many attempts', () => {
 
 describe('an outcome that ends while its screen is not shown', () => {
   it.each([
-    { reply: { json: 'success' }, notice: 'Your feedback was received.', line: '* Feedback posted successfully' },
+    {
+      reply: { json: 'success' },
+      notice: 'Your feedback was received.',
+      line: '* Feedback posted successfully',
+    },
     {
       reply: { status: 502, raw: '<html>Bad gateway</html>' },
       notice: 'Your feedback was not sent: The service sent a reply that is not JSON.',

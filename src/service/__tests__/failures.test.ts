@@ -92,7 +92,10 @@ describe('the failure path', () => {
       ['profile update', '/update-profile', () => updateProfile(DONOR, EMPTY_CHANGE)],
     ] as const)('%s: a submission is never aborted, and its late answer counts', async (_name, path, run) => {
       pointAppAt(fake.apiUrl, 150);
-      fake.on('POST', path, { json: path === '/update-profile' ? { status: 'success' } : 'success', delayMs: 500 });
+      fake.on('POST', path, {
+        json: path === '/update-profile' ? { status: 'success' } : 'success',
+        delayMs: 500,
+      });
       expect(await run()).toEqual({ kind: 'reply', value: true });
     });
   });
@@ -124,12 +127,15 @@ describe('the statuses that are read', () => {
     ['feedback', 'POST', '/feedbacks', () => sendFeedback(DONOR, { title: 't', message: 'm' })],
     ['appointment request', 'POST', '/appointments', () => requestAppointment(DONOR, APPOINTMENT)],
     ['profile update', 'POST', '/update-profile', () => updateProfile(DONOR, EMPTY_CHANGE)],
-  ] as const)('401 to the donor header set of the %s: the session has ended', async (_name, method, path, run) => {
-    // A body that would otherwise read as data: an empty list, a success.
-    fake.on(method, path, { status: 401, json: method === 'GET' ? [] : 'success' });
-    expect(await run()).toEqual({ kind: 'ended' });
-    expect(heard).toEqual(['tok-42']);
-  });
+  ] as const)(
+    '401 to the donor header set of the %s: the session has ended',
+    async (_name, method, path, run) => {
+      // A body that would otherwise read as data: an empty list, a success.
+      fake.on(method, path, { status: 401, json: method === 'GET' ? [] : 'success' });
+      expect(await run()).toEqual({ kind: 'ended' });
+      expect(heard).toEqual(['tok-42']);
+    },
+  );
 
   it('401 to the public header set is read as any other reply', async () => {
     fake.on('POST', '/donor-sign-in', { status: 401, json: { status: 'Invalid credentials' } });
@@ -146,14 +152,17 @@ describe('the statuses that are read', () => {
     ['under a minute', '5', 1],
     ['absent', undefined, null],
     ['unreadable', 'soon', null],
-  ] as const)('429 with Retry-After %s: too many attempts, and the wait in minutes', async (_rule, header, minutes) => {
-    fake.on('POST', '/donor-sign-up', {
-      status: 429,
-      json: { status: 'Too many attempts. Try again in a few minutes.' },
-      ...(header === undefined ? {} : { headers: { 'Retry-After': header } }),
-    });
-    expect(await signUp(EMPTY_SIGN_UP)).toEqual({ kind: 'limited', retryAfterMinutes: minutes });
-  });
+  ] as const)(
+    '429 with Retry-After %s: too many attempts, and the wait in minutes',
+    async (_rule, header, minutes) => {
+      fake.on('POST', '/donor-sign-up', {
+        status: 429,
+        json: { status: 'Too many attempts. Try again in a few minutes.' },
+        ...(header === undefined ? {} : { headers: { 'Retry-After': header } }),
+      });
+      expect(await signUp(EMPTY_SIGN_UP)).toEqual({ kind: 'limited', retryAfterMinutes: minutes });
+    },
+  );
 
   it('Retry-After as a date counts the minutes from now', () => {
     const now = Date.parse('2027-01-10T12:00:00Z');

@@ -1,7 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { serveFakeService, type Answer } from '../../../test/fakeService';
-import { alerts, demoSession, findScreen, network, pressPersonButton, renderApp } from '../../../test/renderApp';
+import {
+  alerts,
+  demoSession,
+  findScreen,
+  network,
+  pressPersonButton,
+  renderApp,
+} from '../../../test/renderApp';
 import { campaign, emergency, event } from '../../screens/__tests__/publicListFixtures';
 
 // A start without signal: the navigator lives on beneath the offline notice, and its first loads

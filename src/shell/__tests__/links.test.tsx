@@ -40,16 +40,42 @@ describe('links into the app', () => {
     expect(await findScreen(title)).toBeTruthy();
   });
 
-  it('a tracking link fills the code in and searches only when asked', async () => {
+  it('a tracking link fills the code in and looks it up at once', async () => {
+    fake.on('GET', '/appointment-status/40512873', { json: { appointment_status: 'confirmed' } });
+    fake.on('GET', '/appointment-status/40598316', { json: { appointment_status: 'pending' } });
     launchWith('sangrova://appointments/track/40512873');
     await renderApp({ session: demoSession });
     await findScreen('Track Appointment');
     await waitFor(() => expect(codeField().props.value).toBe('40512873'));
-    expect(fake.requests.filter((r) => r.path.startsWith('/api/appointment-status/'))).toHaveLength(0);
+    expect(await screen.findByText('CONFIRMED')).toBeTruthy();
+    expect(fake.received('GET', '/appointment-status/40512873')).toHaveLength(1);
 
-    // A later link with another code, while the screen is alive, brings that code.
+    // A later link with another code, while the screen is alive, looks that code up.
     await act(() => openLink('sangrova://appointments/track/40598316'));
     await waitFor(() => expect(codeField().props.value).toBe('40598316'));
+    expect(await screen.findByText('PENDING')).toBeTruthy();
+    expect(fake.received('GET', '/appointment-status/40512873')).toHaveLength(1);
+  });
+
+  it('a tracking link without a session looks the code up after the sign-in', async () => {
+    fake.on('POST', '/donor-sign-in', {
+      json: {
+        status: 'success',
+        auth_token: 'tok-123',
+        user_name: 'A',
+        user_id: 7,
+        donor_reference: 'D-100',
+      },
+    });
+    fake.on('GET', '/appointment-status/40512873', { json: { appointment_status: 'confirmed' } });
+    launchWith('sangrova://appointments/track/40512873');
+    await renderApp();
+    await findScreen('Login');
+    expect(fake.received('GET', '/appointment-status/40512873')).toHaveLength(0);
+    await signIn();
+    await findScreen('Track Appointment');
+    expect(await screen.findByText('CONFIRMED')).toBeTruthy();
+    expect(fake.received('GET', '/appointment-status/40512873')[0].headers['auth-token']).toBe('tok-123');
   });
 
   it('a link while the app runs opens its screen', async () => {

@@ -41,29 +41,42 @@ const storedSession = () => SecureStore.getItemAsync('API_USER');
 
 describe('an ended session', () => {
   it.each([
-    { title: 'Donation History', link: 'Donation History', path: '/donation-history/D-100', empty: 'No Donations yet!' },
-    { title: 'Manage Appointments', link: 'Appointments', path: '/appointments/D-100', empty: 'No Appointments yet!' },
-  ])('$title: says so, opens Login, and after the sign-in returns there', async ({ title, link, path, empty }) => {
-    fake.on('GET', path, (request) =>
-      request.headers['auth-token'] === 'tok-new' ? { json: [] } : ENDED_401,
-    );
-    await renderApp({ session: demoSession });
-    await findScreen('Home');
-    await fireEvent.press(screen.getByRole('link', { name: link }));
+    {
+      title: 'Donation History',
+      link: 'Donation History',
+      path: '/donation-history/D-100',
+      empty: 'No Donations yet!',
+    },
+    {
+      title: 'Manage Appointments',
+      link: 'Appointments',
+      path: '/appointments/D-100',
+      empty: 'No Appointments yet!',
+    },
+  ])(
+    '$title: says so, opens Login, and after the sign-in returns there',
+    async ({ title, link, path, empty }) => {
+      fake.on('GET', path, (request) =>
+        request.headers['auth-token'] === 'tok-new' ? { json: [] } : ENDED_401,
+      );
+      await renderApp({ session: demoSession });
+      await findScreen('Home');
+      await fireEvent.press(screen.getByRole('link', { name: link }));
 
-    await pressAlertButton(ENDED);
-    expect(await findScreen('Login')).toBeTruthy();
-    // Nothing of the refusal is shown as data, and the stored session is gone.
-    expect(screen.queryByText(empty)).toBeNull();
-    expect(await storedSession()).toBeNull();
-    await pressPersonButton('Login');
+      await pressAlertButton(ENDED);
+      expect(await findScreen('Login')).toBeTruthy();
+      // Nothing of the refusal is shown as data, and the stored session is gone.
+      expect(screen.queryByText(empty)).toBeNull();
+      expect(await storedSession()).toBeNull();
+      await pressPersonButton('Login');
 
-    await signInAgain();
-    expect(await findScreen(title)).toBeTruthy();
-    expect(await screen.findByText(empty)).toBeTruthy();
-    expect(fake.received('GET', path).at(-1)?.headers['auth-token']).toBe('tok-new');
-    expect(alerts).toEqual([]);
-  });
+      await signInAgain();
+      expect(await findScreen(title)).toBeTruthy();
+      expect(await screen.findByText(empty)).toBeTruthy();
+      expect(fake.received('GET', path).at(-1)?.headers['auth-token']).toBe('tok-new');
+      expect(alerts).toEqual([]);
+    },
+  );
 
   it('several refusals arriving together open Login once', async () => {
     fake.on('GET', '/donor/D-100', { ...ENDED_401, delayMs: 150 });
@@ -89,7 +102,9 @@ describe('an ended session', () => {
     await fireEvent.press(screen.getByRole('link', { name: 'Donation History' }));
     await fake.waitFor('GET', '/donation-history/D-100');
     // Meanwhile this phone holds a newer session.
-    await act(() => SecureStore.setItemAsync('API_USER', JSON.stringify({ ...demoSession, token: 'tok-new' })));
+    await act(() =>
+      SecureStore.setItemAsync('API_USER', JSON.stringify({ ...demoSession, token: 'tok-new' })),
+    );
     await sleep(400);
     expect(alerts).toEqual([]);
     expect(JSON.parse((await storedSession()) ?? 'null')).toMatchObject({ token: 'tok-new' });

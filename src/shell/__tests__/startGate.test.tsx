@@ -132,7 +132,9 @@ describe('start-up gate', () => {
     await act(async () => network.report(true));
     expect(await findScreen('Feedbacks')).toBeTruthy();
     expect(
-      screen.getByText(/^\* It is not known whether your feedback arrived: .* Sending it again may send it twice\.$/),
+      screen.getByText(
+        /^\* It is not known whether your feedback arrived: .* Sending it again may send it twice\.$/,
+      ),
     ).toBeTruthy();
     expect(screen.getByLabelText('Title').props.value).toBe('Kind staff');
     expect(alerts).toEqual([]);
