@@ -186,9 +186,7 @@ export type Expected =
   /** 429: too many attempts. */
   | { readonly kind: 'limited' }
   /** A submission that ended without any answer: it may have arrived. */
-  | { readonly kind: 'unknown' }
-  /** A submission still unanswered: it waits past the deadline. */
-  | { readonly kind: 'waiting' };
+  | { readonly kind: 'unknown' };
 
 type Read = { readonly donor?: boolean; readonly submission?: boolean };
 
@@ -198,8 +196,8 @@ type Read = { readonly donor?: boolean; readonly submission?: boolean };
  */
 export function readAs(body: (answer: Answer) => Expected, { donor = false, submission = false }: Read = {}) {
   return (answer: Answer): Expected => {
-    if (answer.hang) return submission ? { kind: 'waiting' } : { kind: 'failure' };
-    if (answer.reset) return submission ? { kind: 'unknown' } : { kind: 'failure' };
+    // A submission is never aborted: the harness cuts its "hang" off past the deadline instead.
+    if (answer.hang || answer.reset) return submission ? { kind: 'unknown' } : { kind: 'failure' };
     const status = answer.status ?? 200;
     if (status === 401 && donor) return { kind: 'ended' };
     if (status === 429) return { kind: 'limited' };

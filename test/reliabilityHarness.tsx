@@ -31,7 +31,6 @@ export const SIGN_IN_FAILURE = 'Look like something went wrong. Try again later.
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 /** The fake sends no Retry-After. */
 export const TOO_MANY = 'Too many attempts. Please try again in a few minutes.';
-const WAITING = /The service has not answered yet\. Your request may still arrive/;
 const UNKNOWN = /^(\* )?It is not known whether your .* arrived: the connection ended before the answer\./;
 
 // ---- The service, the deadline, and a console that must stay silent ----
@@ -508,9 +507,7 @@ const SAVED_APPOINTMENT =
 
 /** A form's outcomes that are no answer of the service: each says so on the form, with no alert. */
 function expectFormSaysSo(outcome: Expected, marker: '' | '* '): boolean {
-  const line = { limited: `${marker}${TOO_MANY}`, unknown: UNKNOWN, waiting: WAITING }[
-    outcome.kind as 'limited' | 'unknown' | 'waiting'
-  ];
+  const line = { limited: `${marker}${TOO_MANY}`, unknown: UNKNOWN }[outcome.kind as 'limited' | 'unknown'];
   if (line === undefined) return false;
   expect(alerts).toEqual([]);
   expect(screen.getByText(line)).toBeTruthy();
@@ -667,8 +664,13 @@ export const SUBMISSIONS: readonly Scenario[] = [
   },
 ];
 
+const isSubmission = (scenario: Scenario) => scenario.method === 'POST' && scenario.path !== '/donor-sign-in';
+
 /** Sound answers for the way to the screen; the drawn one for the request under test. */
-export function answerWith(scenario: Scenario, answer: Answer): void {
+export function answerWith(scenario: Scenario, drawn: Answer): void {
+  // A submission has no deadline: one that would never be answered is cut off after the
+  // deadline has passed, so that the press that sent it ends.
+  const answer = drawn.hang && isSubmission(scenario) ? { reset: true, delayMs: DEADLINE_MS + 300 } : drawn;
   fake.reset();
   for (const [method, path, json] of scenario.others ?? []) fake.on(method, path, { json });
   let seen = 0;

@@ -3,6 +3,35 @@ import { harness, PUBLIC_HEADERS } from './harness';
 
 // What the service tells the app in words: times in its own zone, and links into the web app.
 
+/** Runs `run` with one setting changed, and gives the old value back. */
+async function withSetting<T>(name: string, value: string | undefined, run: () => Promise<T>): Promise<T> {
+  const previous = process.env[name];
+  if (value === undefined) delete process.env[name];
+  else process.env[name] = value;
+  try {
+    return await run();
+  } finally {
+    if (previous === undefined) delete process.env[name];
+    else process.env[name] = previous;
+  }
+}
+
+/** The demo donor asks for an appointment; gives the session and the tracking message. */
+async function book() {
+  const h = await harness();
+  const s = await h.signIn();
+  const body = {
+    donor_id: s.reference,
+    blood_bank: 3,
+    appointment_date_time: '2027-01-17 09:30:00',
+    message: '',
+  };
+  expect((await h.post('/api/appointments', body, s.headers)).json).toBe('success');
+  const [sms] = h.outbox();
+  if (sms.data.kind !== 'tracking_code') throw new Error('not a tracking code');
+  return { h, s, sms, code: sms.data.code };
+}
+
 describe('shown times', () => {
   it.each([
     { zone: 'UTC', shown: '17 Jan 2027, 09:30 UTC' },
@@ -22,21 +51,9 @@ describe('shown times', () => {
   });
 
   it('appointments and their status show one moment in the service zone', async () => {
-    const previous = process.env.SANGROVA_SERVICE_TIME_ZONE;
-    process.env.SANGROVA_SERVICE_TIME_ZONE = 'Asia/Thimphu';
-    try {
-      const h = await harness();
-      const s = await h.signIn();
-      const body = {
-        donor_id: s.reference,
-        blood_bank: 3,
-        appointment_date_time: '2027-01-17 09:30:00',
-        message: '',
-      };
-      expect((await h.post('/api/appointments', body, s.headers)).json).toBe('success');
-      const [sms] = h.outbox();
-      if (sms.data.kind !== 'tracking_code') throw new Error('not a tracking code');
-      const status = (await h.get(`/api/appointment-status/${sms.data.code}`, s.headers)).json;
+    await withSetting('SANGROVA_SERVICE_TIME_ZONE', 'Asia/Thimphu', async () => {
+      const { h, s, sms, code } = await book();
+      const status = (await h.get(`/api/appointment-status/${code}`, s.headers)).json;
       const list = (await h.get(`/api/appointments/${s.reference}`, s.headers)).json as Record<
         string,
         unknown
@@ -45,36 +62,16 @@ describe('shown times', () => {
       expect(status).toMatchObject({ appointment_date_formatted: shown });
       expect(list.map((a) => a.appointment_date_formatted)).toContain(shown);
       expect(sms.body).toContain(shown);
-    } finally {
-      if (previous === undefined) delete process.env.SANGROVA_SERVICE_TIME_ZONE;
-      else process.env.SANGROVA_SERVICE_TIME_ZONE = previous;
-    }
+    });
   });
 });
 
 describe('the tracking message', () => {
-  async function trackingSms(webUrl: string | undefined) {
-    const previous = process.env.SANGROVA_WEB_URL;
-    if (webUrl === undefined) delete process.env.SANGROVA_WEB_URL;
-    else process.env.SANGROVA_WEB_URL = webUrl;
-    try {
-      const h = await harness();
-      const s = await h.signIn();
-      const body = {
-        donor_id: s.reference,
-        blood_bank: 3,
-        appointment_date_time: '2027-01-17 09:30:00',
-        message: '',
-      };
-      await h.post('/api/appointments', body, s.headers);
-      const [sms] = h.outbox();
-      if (sms.data.kind !== 'tracking_code') throw new Error('not a tracking code');
-      return { body: sms.body, code: sms.data.code };
-    } finally {
-      if (previous === undefined) delete process.env.SANGROVA_WEB_URL;
-      else process.env.SANGROVA_WEB_URL = previous;
-    }
-  }
+  const trackingSms = (webUrl: string | undefined) =>
+    withSetting('SANGROVA_WEB_URL', webUrl, async () => {
+      const { sms, code } = await book();
+      return { body: sms.body, code };
+    });
 
   it('links to the lookup of its code when the web app has an address', async () => {
     const { body, code } = await trackingSms('https://blood.example.org/');

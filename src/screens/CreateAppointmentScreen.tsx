@@ -10,7 +10,7 @@ import type { Entry } from '../service/decode';
 import { fetchBloodBanks, requestAppointment, type BloodBankId } from '../service/exchanges';
 import { colors, fontSizes } from '../theme';
 
-import { submitForm, withDraft } from './formSubmit';
+import { submitForm, takeDraft } from './formSubmit';
 import { listLoader } from './screenLoads';
 import { needsSession, useScreenState, type ScreenHandle } from './screenState';
 
@@ -67,11 +67,16 @@ const loadBloodBank = listLoader('bloodBanks', fetchBloodBanks);
 
 // Once per screen life: there is no pull-to-refresh here.
 async function firstDisplay(screen: ScreenHandle<State>) {
-  if (await needsSession(screen)) void loadBloodBank(screen);
+  const record = await needsSession(screen);
+  if (!record) return;
+  // After a new sign-in: the choices the ended session kept from being sent.
+  const draft = takeDraft<State>('CreateAppointment', record);
+  screen.update((s) => ({ ...s, ...draft }));
+  void loadBloodBank(screen);
 }
 
 export function CreateAppointmentScreen() {
-  const [state, screen] = useScreenState(withDraft('CreateAppointment', initialState), firstDisplay);
+  const [state, screen] = useScreenState(initialState, firstDisplay);
   const { update, navigation } = screen;
 
   const showDateTimePicker = () => update((s) => ({ ...s, isDateTimePickerVisible: true }));
@@ -102,7 +107,7 @@ export function CreateAppointmentScreen() {
         appointmentSaved: true,
         responseMessage: accepted ? SAVED_TEXT : REFUSED_TEXT,
       }),
-      answerText: (accepted) => (accepted ? SAVED_TEXT : REFUSED_TEXT),
+      refusedText: REFUSED_TEXT,
       line: (responseMessage) => ({ appointmentSaved: true, responseMessage }),
       typed: form,
       unknownText: UNKNOWN_TEXT,

@@ -8,7 +8,7 @@ import { FormScreen } from '../components/FormScreen';
 import { sendFeedback } from '../service/exchanges';
 import { fontSizes } from '../theme';
 
-import { submitForm, withDraft } from './formSubmit';
+import { submitForm, takeDraft } from './formSubmit';
 import { needsSession, useScreenState, type ScreenHandle } from './screenState';
 
 type State = {
@@ -33,11 +33,15 @@ const UNKNOWN_TEXT =
   'It is not known whether your feedback arrived: the connection ended before the answer. Sending it again may send it twice.';
 
 async function firstDisplay(screen: ScreenHandle<State>) {
-  if (await needsSession(screen)) screen.update((s) => ({ ...s, isLoading: false }));
+  const record = await needsSession(screen);
+  if (!record) return;
+  // After a new sign-in: the words the ended session kept from being sent.
+  const draft = takeDraft<State>('Feedbacks', record);
+  screen.update((s) => ({ ...s, ...draft, isLoading: false }));
 }
 
 export function FeedbacksScreen() {
-  const [state, screen] = useScreenState(withDraft('Feedbacks', initialState), firstDisplay);
+  const [state, screen] = useScreenState(initialState, firstDisplay);
   const { update, navigation } = screen;
   const messageInput = useRef<FieldHandle | null>(null);
 
@@ -55,7 +59,7 @@ export function FeedbacksScreen() {
         feedbackSaved: true,
         responseMessage: accepted ? SAVED_TEXT : REFUSED_TEXT,
       }),
-      answerText: (accepted) => (accepted ? SAVED_TEXT : REFUSED_TEXT),
+      refusedText: REFUSED_TEXT,
       line: (responseMessage) => ({ feedbackSaved: true, responseMessage }),
       typed: { title, message },
       unknownText: UNKNOWN_TEXT,

@@ -140,7 +140,7 @@ export function RegisterScreen() {
         registrationSaved: true,
         responseMessage: accepted ? SAVED_TEXT : REFUSED_TEXT,
       }),
-      answerText: (accepted) => (accepted ? SAVED_TEXT : REFUSED_TEXT),
+      refusedText: REFUSED_TEXT,
       line: (responseMessage) => ({ registrationSaved: true, responseMessage }),
       typed: form,
       unknownText: UNKNOWN_TEXT,

@@ -9,7 +9,7 @@ import { text } from '../service/decode';
 import { fetchDonor, updateProfile as sendProfileChange, type DonorAccess } from '../service/exchanges';
 import type { SessionRecord } from '../service/session';
 
-import { submitForm, withDraft } from './formSubmit';
+import { submitForm, takeDraft } from './formSubmit';
 import { noteProfileSaved } from './profileSaves';
 import { takeLoadOutcome } from './screenLoads';
 import { needsSession, useScreenState, type ScreenHandle } from './screenState';
@@ -40,7 +40,7 @@ const REFUSED_TEXT = 'Email and Mobile No. fields must be a valid input.';
 const UNKNOWN_TEXT =
   'It is not known whether your profile change arrived: the connection ended before the answer. Open Profile to see what is saved.';
 
-async function loadData(screen: ScreenHandle<State>, access: DonorAccess) {
+async function loadData(screen: ScreenHandle<State>, access: DonorAccess, typed: Partial<State> = {}) {
   screen.update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
   const outcome = await fetchDonor(access);
   await takeLoadOutcome(
@@ -53,8 +53,10 @@ async function loadData(screen: ScreenHandle<State>, access: DonorAccess) {
       emailId: text(donor, 'email_id'),
       presentAddress: text(donor, 'temporary_address'),
       permanentAddress: text(donor, 'permanent_address'),
+      // What the donor typed before their session ended wins over the record.
+      ...typed,
     }),
-    { name: 'donor', retry: () => void loadData(screen, access) },
+    { name: 'donor', retry: () => void loadData(screen, access, typed) },
   );
 }
 
@@ -63,11 +65,11 @@ async function firstDisplay(screen: ScreenHandle<State>) {
   const record = await needsSession(screen);
   if (!record) return;
   screen.update((s) => ({ ...s, userToken: record.token }));
-  void loadData(screen, record);
+  void loadData(screen, record, takeDraft<State>('UpdateProfile', record));
 }
 
 export function UpdateProfileScreen() {
-  const [state, screen] = useScreenState(withDraft('UpdateProfile', initialState), firstDisplay);
+  const [state, screen] = useScreenState(initialState, firstDisplay);
   const { update, navigation } = screen;
   const mobileInput = useRef<FieldHandle | null>(null);
   const presentAddressInput = useRef<FieldHandle | null>(null);
@@ -93,7 +95,7 @@ export function UpdateProfileScreen() {
         }),
       answered: (s, accepted) =>
         accepted ? s : { ...s, profileUpdated: true, responseMessage: REFUSED_TEXT },
-      answerText: (accepted) => (accepted ? '' : REFUSED_TEXT),
+      refusedText: REFUSED_TEXT,
       line: (responseMessage) => ({ profileUpdated: true, responseMessage }),
       typed,
       unknownText: UNKNOWN_TEXT,

@@ -13,8 +13,13 @@ import { needsSession, type ScreenHandle } from './screenState';
 /** Forms whose press has not been answered yet: they send nothing more until it is. */
 const unanswered = new Set<RouteName>();
 
-/** What a form held when the service said that its session had ended, to show after the sign-in. */
-const drafts = new Map<RouteName, object>();
+/**
+ * What a form held when the service said that its session had ended, to show after the sign-in
+ * of the same donor (the phone may be signed in by someone else next).
+ */
+const drafts = new Map<RouteName, { readonly owner: string; readonly fields: object }>();
+
+const ownerOf = (record: SessionRecord): string => JSON.stringify(record.user_id ?? null);
 
 /** Counts logouts: a submission that outlives its donor's session tells the next one nothing. */
 let donorGeneration = 0;
@@ -39,8 +44,8 @@ export type Submission<S extends FormBusy> = Sender & {
   readonly about: string;
   /** The state after the service's answer: its confirmation or its refusal line. */
   readonly answered: (s: S, accepted: boolean) => S;
-  /** The screen's own text for that answer, as a notice names it. */
-  readonly answerText: (accepted: boolean) => string;
+  /** The screen's own refusal text, as a notice over another screen names it. */
+  readonly refusedText: string;
   /** Puts a line of the step's own into the form (too many attempts, still waiting). */
   readonly line: (text: string) => Partial<S>;
   /** The fields as typed at the press, kept when the session has ended. */
@@ -51,13 +56,12 @@ export type Submission<S extends FormBusy> = Sender & {
   readonly onAccepted?: (shown: boolean) => void;
 };
 
-/** The screen's first state, with what it held when its session ended, if it did. */
-export function withDraft<S>(route: RouteName, initial: S): () => S {
-  return () => {
-    const draft = drafts.get(route);
-    drafts.delete(route);
-    return draft ? { ...initial, ...draft } : initial;
-  };
+/** What the form held when its session ended, once, for the donor who signed in again; else nothing. */
+export function takeDraft<S>(route: RouteName, record: SessionRecord): Partial<S> {
+  const draft = drafts.get(route);
+  if (!draft || draft.owner !== ownerOf(record)) return {};
+  drafts.delete(route);
+  return draft.fields as Partial<S>;
 }
 
 /** At Logout: the donor's drafts go, and their submissions still under way tell nobody. */
@@ -66,8 +70,8 @@ export function forgetDonorForms(): void {
   donorGeneration += 1;
 }
 
-/** At the app's start: nothing is under way yet. */
-export function startFormsAfresh(): void {
+/** At the app's start and when it goes away: nothing is under way, and nothing left tells anyone. */
+export function resetForms(): void {
   forgetDonorForms();
   unanswered.clear();
 }
@@ -93,12 +97,14 @@ export async function submitForm<S extends FormBusy>(
   }
   unanswered.add(route);
   let outcome: Outcome<boolean>;
+  let owner = '';
   try {
     update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
     let request: () => Promise<Outcome<boolean>>;
     if (submission.needsSession) {
       const record = await needsSession(screen);
       if (!record) return;
+      owner = ownerOf(record);
       const { send } = submission;
       request = () => send(record);
     } else {
@@ -130,14 +136,17 @@ export async function submitForm<S extends FormBusy>(
       notice(
         accepted
           ? `${submission.about} was received.`
-          : `${submission.about} was not accepted: ${submission.answerText(false)}`,
+          : `${submission.about} was not accepted: ${submission.refusedText}`,
       );
       return;
     }
     case 'ended':
       // The shell asks for a new sign-in; the new drawer's form shows this again, unsent.
       update((s) => ({ ...s, isLoading: false }));
-      drafts.set(route, { ...submission.typed, ...submission.line(SESSION_ENDED_DRAFT_TEXT) });
+      drafts.set(route, {
+        owner,
+        fields: { ...submission.typed, ...submission.line(SESSION_ENDED_DRAFT_TEXT) },
+      });
       return;
     case 'limited': {
       const text = tooManyAttemptsText(outcome.retryAfterMinutes);

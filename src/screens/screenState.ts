@@ -21,7 +21,7 @@ export type ScreenHandle<S> = {
  * created, and never again for the screen's life.
  */
 export function useScreenState<S>(
-  initialState: S | (() => S),
+  initialState: S,
   firstDisplay?: (screen: ScreenHandle<S>) => void,
 ): [S, ScreenHandle<S>] {
   const navigation = useNavigationHandle();

@@ -11,7 +11,7 @@ import { OfflineNotice } from '../components/OfflineNotice';
 import { AlertHost } from '../platform/alerts';
 import { queryConnectivity, subscribeConnectivity, type Connectivity } from '../platform/connectivity';
 import { InertView } from '../platform/InertView';
-import { startFormsAfresh } from '../screens/formSubmit';
+import { resetForms } from '../screens/formSubmit';
 import { introSeen, markIntroSeen, removeSession } from '../service/session';
 import { colors } from '../theme';
 
@@ -51,7 +51,7 @@ export default function AppRoot() {
     const onConnectivity = (connectivity: Connectivity) => {
       if (connectivity !== 'unknown') handleConnectivityChange(connectivity === 'online');
     };
-    startFormsAfresh();
+    resetForms();
     SplashScreen.hideAsync().catch(() => undefined);
     (async () => {
       const seen = await introSeen();
@@ -69,6 +69,7 @@ export default function AppRoot() {
       alive = false;
       unsubscribe?.();
       noteOfflineNotice(false);
+      resetForms();
     };
   }, []);
 

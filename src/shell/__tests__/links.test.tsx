@@ -17,6 +17,17 @@ const openMenuLink = async (caption: string) => fireEvent.press(screen.getByRole
 const codeField = () => screen.getByLabelText('Track Your Appointment');
 const back = () => act(() => pressBack());
 
+const SIGNED_IN = {
+  json: {
+    status: 'success',
+    auth_token: 'tok-123',
+    user_name: 'Ada Donor',
+    user_id: 7,
+    donor_reference: 'D-100',
+    avatar: '',
+  },
+};
+
 async function signIn() {
   await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
   await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
@@ -58,15 +69,7 @@ describe('links into the app', () => {
   });
 
   it('a tracking link without a session looks the code up after the sign-in', async () => {
-    fake.on('POST', '/donor-sign-in', {
-      json: {
-        status: 'success',
-        auth_token: 'tok-123',
-        user_name: 'A',
-        user_id: 7,
-        donor_reference: 'D-100',
-      },
-    });
+    fake.on('POST', '/donor-sign-in', SIGNED_IN);
     fake.on('GET', '/appointment-status/40512873', { json: { appointment_status: 'confirmed' } });
     launchWith('sangrova://appointments/track/40512873');
     await renderApp();
@@ -86,16 +89,7 @@ describe('links into the app', () => {
   });
 
   it('a donor screen without a session opens Login; after the sign-in, Home and then that screen', async () => {
-    fake.on('POST', '/donor-sign-in', {
-      json: {
-        status: 'success',
-        auth_token: 'tok-123',
-        user_name: 'Ada Donor',
-        user_id: 7,
-        donor_reference: 'D-100',
-        avatar: '',
-      },
-    });
+    fake.on('POST', '/donor-sign-in', SIGNED_IN);
     launchWith('sangrova://donations');
     await renderApp();
     await findScreen('Login');

@@ -29,8 +29,8 @@ const SIGNED_IN = {
   avatar: '',
 };
 
-async function signInAgain() {
-  fake.on('POST', '/donor-sign-in', { json: SIGNED_IN });
+async function signInAgain(as: Partial<typeof SIGNED_IN> = {}) {
+  fake.on('POST', '/donor-sign-in', { json: { ...SIGNED_IN, ...as } });
   await findScreen('Login');
   await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
   await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
@@ -137,5 +137,21 @@ describe('an ended session', () => {
       title: 'Kind staff',
       message: 'Short wait.',
     });
+  });
+
+  it('someone else signing in next does not get the words typed', async () => {
+    fake.on('POST', '/feedbacks', { status: 401, json: 'success' });
+    await renderApp({ session: demoSession });
+    await findScreen('Home');
+    await fireEvent.press(screen.getByRole('link', { name: 'Feedbacks' }));
+    await findScreen('Feedbacks');
+    await fireEvent.changeText(screen.getByLabelText('Title'), 'Kind staff');
+    await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+
+    await pressAlertButton(ENDED);
+    await signInAgain({ user_id: 8, donor_reference: 'D-200', auth_token: 'tok-other' });
+    expect(await findScreen('Feedbacks')).toBeTruthy();
+    expect(screen.getByLabelText('Title').props.value).toBe('');
+    expect(screen.queryByText(/This was not sent/)).toBeNull();
   });
 });
