@@ -165,7 +165,8 @@ export async function probeService(options: ProbeOptions): Promise<CheckRow[]> {
       ...contract.checkSuccess(request.method, path, parsed(request.reply ?? '')),
     ];
     if (outcome.kind === 'failure') details.push(`the app cannot read the reply: ${outcome.description}`);
-    else details.push(...judge(outcome.value));
+    else if (outcome.kind === 'ended') details.push('the service refused the signed-in session (401)');
+    else if (outcome.kind === 'reply') details.push(...judge(outcome.value));
     if (options.origin) details.push(...(await corsDifferences(request)));
     rows.push({ exchange, verdict: details.length ? 'differs' : 'holds', details: [...new Set(details)] });
     return outcome.kind === 'reply' ? outcome.value : null;

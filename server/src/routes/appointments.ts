@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { donorAccess, donorOf } from '../access';
 import { asBody, idValue, textField } from '../checks';
 import { formatDateTime, formatDay, isoDateTime, parseUtcDateTime } from '../dates';
+import { trackingLinkText } from '../links';
 import type { Context } from '../exchanges';
 import { accountQueries } from '../queries/account';
 import { appointmentQueries } from '../queries/appointments';
@@ -127,7 +128,7 @@ export const appointments: FastifyPluginAsyncTypebox<Context> = async (app, ctx)
           channel: 'sms',
           to: mobileNo,
           subject: 'Appointment request received',
-          body: `Sangrova: your appointment request at ${bankName} for ${formatDateTime(isoDateTime(at))} is received. Tracking code: ${code}`,
+          body: `Sangrova: your appointment request at ${bankName} for ${formatDateTime(isoDateTime(at))} is received. Tracking code: ${code}${trackingLinkText(code)}`,
           data: { kind: 'tracking_code', code },
         }),
     );
