@@ -9,3 +9,5 @@ import './journeys/webApp';
 import './journeys/accessibility';
 import './journeys/largeText';
 import './journeys/passingOn';
+// Not a journey: builds made one after the other keep their own settings.
+import './builds';

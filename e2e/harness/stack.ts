@@ -13,14 +13,19 @@ import { createStaticSite } from '../../server/src/staticSite';
 const ROOT = path.resolve(__dirname, '..', '..');
 
 /** Builds the web app with its service address built in; the build's own output goes to a log file. */
-export async function buildWebApp(apiUrl: string, outDir: string, logFile: string): Promise<void> {
+export async function buildWebApp(
+  apiUrl: string,
+  outDir: string,
+  logFile: string,
+  settings: Readonly<Record<string, string>> = {},
+): Promise<void> {
   fs.rmSync(outDir, { recursive: true, force: true });
   const log = fs.openSync(logFile, 'w');
   try {
     const code = await new Promise<number | null>((resolve, reject) => {
       const child = spawn('npm', ['run', '--silent', 'build:web', '--', '--output-dir', outDir], {
         cwd: ROOT,
-        env: { ...process.env, SANGROVA_API_URL: apiUrl, CI: '1', EXPO_NO_TELEMETRY: '1' },
+        env: { ...process.env, ...settings, SANGROVA_API_URL: apiUrl, CI: '1', EXPO_NO_TELEMETRY: '1' },
         stdio: ['ignore', log, log],
       });
       child.on('error', reject);
