@@ -6,8 +6,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { queryConnectivity } from '../platform/connectivity';
 import { IonIcon } from '../platform/icons';
 import { readSession } from '../service/session';
-import type { NavigationHandle } from '../shell/navigationHandle';
-import { ROUTES, type RouteName } from '../shell/routes';
+import type { NavigationHandle } from '../navigation/navigationHandle';
+import { ROUTES, type RouteName } from '../navigation/routes';
 import { colors, fontSizes, layers } from '../theme';
 
 import { useGutter } from './ContentColumn';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { NavigationHandle } from '../shell/navigationHandle';
+import type { NavigationHandle } from '../navigation/navigationHandle';
 import { colors } from '../theme';
 
 import { AppHeader } from './AppHeader';

@@ -4,7 +4,7 @@ import { contactTexts } from '../builtInTexts';
 import { AppHeader } from '../components/AppHeader';
 import { BottomInset } from '../components/BottomInset';
 import { LinkedText, emailPieces, phonePieces, type Piece } from '../components/LinkedText';
-import { useNavigationHandle } from '../shell/navigationHandle';
+import { useNavigationHandle } from '../navigation/navigationHandle';
 import { colors, fontSizes } from '../theme';
 
 type Line = { heading?: string; value: string; links?: (value: string) => Piece[] };

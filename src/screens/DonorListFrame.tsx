@@ -6,7 +6,7 @@ import { RaisedButton } from '../components/Buttons';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { FaIcon } from '../platform/icons';
 import { RefreshControl } from '../platform/RefreshControl';
-import type { NavigationHandle } from '../shell/navigationHandle';
+import type { NavigationHandle } from '../navigation/navigationHandle';
 import { cardBottom, cardTop, colors, fontSizes, radii, round } from '../theme';
 
 // The frame that Manage appointments and Donation history share: the box with its badge and

@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { AppHeader } from '../components/AppHeader';
 import { BottomInset } from '../components/BottomInset';
 import { FaIcon } from '../platform/icons';
-import { useNavigationHandle } from '../shell/navigationHandle';
+import { useNavigationHandle } from '../navigation/navigationHandle';
 import { card, colors, fontSizes, touchTarget } from '../theme';
 
 import { FAQ_SECTIONS, type FaqSection } from './faqContent';

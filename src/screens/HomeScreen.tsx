@@ -13,8 +13,8 @@ import type { FaName } from '../platform/icons';
 import { RefreshControl } from '../platform/RefreshControl';
 import type { Entry } from '../service/decode';
 import { fetchCampaigns, fetchEmergencyDonations } from '../service/exchanges';
-import type { NavigationHandle } from '../shell/navigationHandle';
-import type { RouteName } from '../shell/routes';
+import type { NavigationHandle } from '../navigation/navigationHandle';
+import type { RouteName } from '../navigation/routes';
 import { colors, fontSizes } from '../theme';
 
 import {

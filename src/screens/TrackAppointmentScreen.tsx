@@ -8,7 +8,7 @@ import { FormInput } from '../components/FormFields';
 import { FormScreen } from '../components/FormScreen';
 import { fetchAppointmentStatus } from '../service/exchanges';
 import type { SessionRecord } from '../service/session';
-import type { DrawerParamList } from '../shell/routes';
+import type { DrawerParamList } from '../navigation/routes';
 import { colors, fontSizes } from '../theme';
 
 import { needsSession, useOnePressAtATime, useScreenState, type ScreenHandle } from './screenState';

@@ -8,7 +8,6 @@ import { FormInput, type FieldHandle } from '../components/FormFields';
 import { FormScreen } from '../components/FormScreen';
 import { text } from '../service/decode';
 import { fetchDonor, updateProfile as sendProfileChange, type DonorAccess } from '../service/exchanges';
-import type { SessionRecord } from '../service/session';
 import { colors, fontSizes } from '../theme';
 
 import { noteProfileSaved } from './profileSaves';
@@ -16,7 +15,6 @@ import { needsSession, useOnePressAtATime, useScreenState, type ScreenHandle } f
 
 type State = {
   isLoading: boolean;
-  userToken: SessionRecord['token'];
   emailId: string;
   mobileNo: string;
   presentAddress: string;
@@ -27,7 +25,6 @@ type State = {
 
 const initialState: State = {
   isLoading: true,
-  userToken: '',
   emailId: '',
   mobileNo: '',
   presentAddress: '',
@@ -62,7 +59,6 @@ async function loadData({ update, alive, navigation }: ScreenHandle<State>, acce
 async function firstDisplay(screen: ScreenHandle<State>) {
   const record = await needsSession(screen);
   if (!record) return;
-  screen.update((s) => ({ ...s, userToken: record.token }));
   void loadData(screen, record);
 }
 

@@ -10,7 +10,7 @@ import { FaIcon, type FaName } from '../platform/icons';
 import { shareText, type SharedText } from '../platform/share';
 import { nested, text, type Entry } from '../service/decode';
 import { shareableAddress } from '../service/settings';
-import { ROUTES } from '../shell/routes';
+import { ROUTES } from '../navigation/routes';
 import { card, colors, fontSizes, round } from '../theme';
 
 // The rows of the public lists, and the parts that Home and the list screens draw alike.

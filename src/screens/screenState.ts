@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 import { readSession, type SessionRecord } from '../service/session';
-import { useNavigationHandle, type NavigationHandle } from '../shell/navigationHandle';
+import { useNavigationHandle, type NavigationHandle } from '../navigation/navigationHandle';
 
 /** What a screen's handlers act on; the same object for the screen's whole life. */
 export type ScreenHandle<S> = {

@@ -16,7 +16,7 @@ import { HomeScreen } from '../screens/HomeScreen';
 
 import { DrawerMenu } from './DrawerMenu';
 import { createLinks } from './linking';
-import { RootResetContext } from './navigationHandle';
+import { RootResetContext } from '../navigation/navigationHandle';
 import { onDemand } from './onDemand';
 import {
   DRAWER_ROUTES,
@@ -26,7 +26,7 @@ import {
   type RootStackParamList,
   type RouteName,
   type UnauthorizedParamList,
-} from './routes';
+} from '../navigation/routes';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();

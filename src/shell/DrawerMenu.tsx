@@ -15,8 +15,8 @@ import { readSession, removeSession } from '../service/session';
 import { getSettings } from '../service/settings';
 import { colors, fontSizes, round } from '../theme';
 
-import { RootResetContext, handleFor, type NavigationHandle } from './navigationHandle';
-import { DRAWER_ROUTES, ROUTES, routeNames, type DrawerRoute } from './routes';
+import { RootResetContext, handleFor, type NavigationHandle } from '../navigation/navigationHandle';
+import { DRAWER_ROUTES, ROUTES, routeNames, type DrawerRoute } from '../navigation/routes';
 
 type State = {
   isLoggedIn: boolean;
@@ -168,13 +168,7 @@ function Backdrop({ shown, style, children }: { shown: boolean; style: ViewStyle
   );
 }
 
-export function GuestPanel({
-  navigation,
-  picturesShown,
-}: {
-  navigation: NavigationHandle;
-  picturesShown: boolean;
-}) {
+function GuestPanel({ navigation, picturesShown }: { navigation: NavigationHandle; picturesShown: boolean }) {
   return (
     <Backdrop shown={picturesShown} style={styles.guest}>
       <View style={styles.guestColumn}>

@@ -183,9 +183,9 @@ const styles = StyleSheet.create({
   dot: {
     width: 8,
     height: 8,
-    borderRadius: radii.slideButton,
+    borderRadius: radii.slideDot,
     marginHorizontal: 4,
-    backgroundColor: colors.slideButton,
+    backgroundColor: colors.slideDot,
   },
   dotActive: { backgroundColor: colors.white },
 });

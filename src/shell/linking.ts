@@ -13,13 +13,13 @@ import {
   routeNames,
   type RootStackParamList,
   type RouteName,
-} from './routes';
+} from '../navigation/routes';
 
 const paths = <R extends RouteName>(table: Readonly<Record<R, { path: string }>>) =>
   Object.fromEntries(routeNames(table).map((route) => [route, table[route].path])) as Record<R, string>;
 
 /** Screens that need the stored session and open Login without one. */
-export const DONOR_ROUTES: ReadonlySet<RouteName> = new Set(
+const DONOR_ROUTES: ReadonlySet<RouteName> = new Set(
   routeNames(ROUTES).filter((route) => ROUTES[route].needsSession),
 );
 
@@ -39,7 +39,7 @@ const config: LinkingOptions<RootStackParamList>['config'] = {
   },
 };
 
-export function focusedRoute(state: AnyState | undefined): OpenedRoute | undefined {
+function focusedRoute(state: AnyState | undefined): OpenedRoute | undefined {
   const route = state ? findFocusedRoute(state) : undefined;
   return route ? { name: route.name as RouteName, params: route.params } : undefined;
 }
