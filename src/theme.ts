@@ -29,8 +29,8 @@ export const colors = {
   // Dims the screen under a dialog; the phone's date sheet a little less.
   dialogBackdrop: 'rgba(0,0,0,0.5)',
   sheetBackdrop: 'rgba(0,0,0,0.4)',
-  // The intro's Skip / Next buttons over the slide colour.
-  slideButton: 'rgba(255,255,255,0.4)',
+  // The intro's page dots other than the current one (white), over the slide colour.
+  slideDot: 'rgba(255,255,255,0.4)',
 } as const;
 
 export const overlayOpacity = 0.8;
@@ -77,7 +77,8 @@ export const radii = {
   // Fields, and the buttons that sit beside them.
   field: 3,
   dialog: 4,
-  slideButton: 4,
+  // The intro's page dots, 8 wide: circles.
+  slideDot: 4,
 } as const;
 
 /** A circle of the given width. */

@@ -16,7 +16,6 @@ function inputValue(date: Date, mode: DateTimeDialogProps['mode']): string {
   return mode === 'date' ? day : `${day}T${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
-/** Browsers: a modal around the browser's own date (or date and time) input. */
 function parseInput(text: string, mode: DateTimeDialogProps['mode']): Date | null {
   const match = /^(\d{4,})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}))?/.exec(text);
   if (!match) return null;
@@ -25,6 +24,7 @@ function parseInput(text: string, mode: DateTimeDialogProps['mode']): Date | nul
   return new Date(Number(y), Number(m) - 1, Number(d), Number(hh), Number(mm));
 }
 
+/** Browsers: a modal around the browser's own date (or date and time) input. */
 export function DateTimeDialog(props: DateTimeDialogProps) {
   // Mounted per opening, so each opening starts from now.
   return props.visible ? <DialogBody {...props} /> : null;

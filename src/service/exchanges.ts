@@ -124,7 +124,7 @@ export type ProfileChange = {
 };
 
 /** Typed values go out as text; a number the donor record gave us becomes its decimal digits. */
-export function typedText(value: unknown): string {
+function typedText(value: unknown): string {
   if (typeof value === 'number') return decimalText(value);
   return typeof value === 'string' ? value : '';
 }

@@ -79,7 +79,7 @@ type Request = {
   readonly body?: Readonly<Record<string, unknown>>;
 };
 
-export const TIMEOUT_DESCRIPTION = 'The service did not answer in time.';
+const TIMEOUT_DESCRIPTION = 'The service did not answer in time.';
 
 /**
  * Sends one request and parses the whole body as JSON, whatever the status or content type.
@@ -113,7 +113,7 @@ export async function send(request: Request): Promise<Outcome<Json>> {
 // JSON.stringify drops undefined fields; every body field must still be sent.
 const keepAbsentFields = (_key: string, value: unknown): unknown => (value === undefined ? null : value);
 
-export function parseBody(body: string): Outcome<Json> {
+function parseBody(body: string): Outcome<Json> {
   if (body.trim() === '') return failure('The service sent an empty reply.');
   try {
     return reply(JSON.parse(body) as Json);
