@@ -5,13 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSizes } from '../theme';
 
-export type DateTimeDialogProps = {
-  visible: boolean;
-  /** "date": a calendar day; "datetime": a day and a time of day. */
-  mode: 'date' | 'datetime';
-  onConfirm: (date: Date) => void;
-  onCancel: () => void;
-};
+import type { DateTimeDialogProps } from './DateTimeDialog.types';
+
+export type { DateTimeDialogProps };
 
 /** The platform's date (and time) dialog: confirm hands over the chosen moment, cancel nothing. */
 export function DateTimeDialog(props: DateTimeDialogProps) {

@@ -5,7 +5,7 @@ import { colors, fontSizes, radii } from '../theme';
 
 import { named } from './modalName';
 
-import type { DateTimeDialogProps } from './DateTimeDialog';
+import type { DateTimeDialogProps } from './DateTimeDialog.types';
 
 export type { DateTimeDialogProps };
 

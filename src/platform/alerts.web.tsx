@@ -5,9 +5,9 @@ import { colors, fontSizes, radii } from '../theme';
 
 import { named } from './modalName';
 
-import type { AlertRequest } from './alerts';
+import type { AlertRequest } from './alerts.types';
 
-export type { AlertButton, AlertRequest } from './alerts';
+export type { AlertButton, AlertRequest } from './alerts.types';
 
 // React Native's Alert does nothing in a browser: a modal dialog of our own that behaves the
 // same, shown one after another when several are raised.
