@@ -39,6 +39,11 @@ function autofillHints(input: TextInputProps): TextInputProps {
   return {};
 }
 
+/** A field's caption above it. */
+export function FieldLabel({ text }: { text: string }) {
+  return <Text style={styles.label}>{text}</Text>;
+}
+
 function Field({ label, icon, refInput, submitsForm, gap, ...input }: FieldProps & { gap: 'icon' | 'text' }) {
   const barId = useId();
   const { onSubmitEditing } = input;
@@ -48,7 +53,7 @@ function Field({ label, icon, refInput, submitsForm, gap, ...input }: FieldProps
     onSubmitEditing?.({ nativeEvent: { text: input.value ?? '' } } as TextInputSubmitEditingEvent);
   return (
     <View>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
+      {label ? <FieldLabel text={label} /> : null}
       <View style={styles.box}>
         {icon ? (
           <View style={gap === 'icon' ? styles.iconGap : undefined}>

@@ -5,6 +5,8 @@ import { text, type Entry } from '../service/decode';
 import type { Json } from '../service/http';
 import { colors, radii } from '../theme';
 
+import { FieldLabel } from './FormFields';
+
 export type Option = { readonly label: string; readonly value: Json };
 
 /**
@@ -19,6 +21,8 @@ export function bloodBankOptions(banks: readonly Entry[]): Option[] {
 }
 
 type Props = {
+  /** The caption above the picker, as form fields have. */
+  label?: string;
   options: readonly Option[];
   selected: Json;
   onSelect: (value: Json) => void;
@@ -29,29 +33,39 @@ type Props = {
 
 // Pickers hand back strings on the web ("3" for 3): the items are addressed by position and the
 // chosen option's own value goes back, so an id keeps the type the service gave it.
-export function OptionPicker({ options, selected, onSelect, dialogPrompt, accessibilityLabel }: Props) {
+export function OptionPicker({
+  label,
+  options,
+  selected,
+  onSelect,
+  dialogPrompt,
+  accessibilityLabel,
+}: Props) {
   const index = Math.max(
     0,
     options.findIndex((option) => option.value === selected),
   );
   return (
-    <View style={styles.box}>
-      <Picker
-        selectedValue={String(index)}
-        onValueChange={(value) => {
-          const option = options[Number(value)];
-          if (option) onSelect(option.value);
-        }}
-        mode={dialogPrompt ? 'dialog' : undefined}
-        prompt={dialogPrompt}
-        accessibilityLabel={accessibilityLabel}
-        style={styles.picker}
-      >
-        {options.map((option, i) => (
-          <Picker.Item key={i} label={option.label} value={String(i)} />
-        ))}
-      </Picker>
-    </View>
+    <>
+      {label ? <FieldLabel text={label} /> : null}
+      <View style={styles.box}>
+        <Picker
+          selectedValue={String(index)}
+          onValueChange={(value) => {
+            const option = options[Number(value)];
+            if (option) onSelect(option.value);
+          }}
+          mode={dialogPrompt ? 'dialog' : undefined}
+          prompt={dialogPrompt}
+          accessibilityLabel={accessibilityLabel}
+          style={styles.picker}
+        >
+          {options.map((option, i) => (
+            <Picker.Item key={i} label={option.label} value={String(i)} />
+          ))}
+        </Picker>
+      </View>
+    </>
   );
 }
 

@@ -117,8 +117,8 @@ export function CreateAppointmentScreen() {
         onConfirm={handleDatePicked}
         onCancel={hideDateTimePicker}
       />
-      <Text style={styles.label}>Blood Bank</Text>
       <OptionPicker
+        label="Blood Bank"
         accessibilityLabel="Blood Bank"
         options={bankOptions}
         selected={state.selectedBloodBank}
@@ -139,7 +139,6 @@ export function CreateAppointmentScreen() {
 
 const styles = StyleSheet.create({
   message: { color: colors.brandRed, fontSize: fontSizes.body, marginBottom: 10 },
-  label: { fontSize: fontSizes.body, marginVertical: 5, color: colors.text },
   submit: { alignSelf: 'stretch', height: 60, marginTop: 15 },
   submitTitle: { fontSize: fontSizes.title },
 });

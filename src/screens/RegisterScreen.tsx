@@ -142,8 +142,8 @@ export function RegisterScreen() {
       <Announced>
         {state.registrationSaved ? <Text style={styles.message}>{state.responseMessage}</Text> : null}
       </Announced>
-      <Text style={styles.label}>Blood Bank *</Text>
       <OptionPicker
+        label="Blood Bank *"
         accessibilityLabel="Blood Bank"
         dialogPrompt="Select Blood Bank"
         options={bankOptions}
@@ -166,16 +166,16 @@ export function RegisterScreen() {
         value={state.lastName}
         onChangeText={(lastName) => write({ lastName })}
       />
-      <Text style={styles.label}>Blood Group</Text>
       <OptionPicker
+        label="Blood Group"
         accessibilityLabel="Blood Group"
         dialogPrompt="Select Blood Group"
         options={BLOOD_GROUPS}
         selected={state.bloodGroup}
         onSelect={(value) => write({ bloodGroup: String(value) })}
       />
-      <Text style={styles.label}>Gender *</Text>
       <OptionPicker
+        label="Gender *"
         accessibilityLabel="Gender"
         dialogPrompt="Select Gender"
         options={GENDERS}
@@ -236,6 +236,5 @@ export function RegisterScreen() {
 
 const styles = StyleSheet.create({
   message: { color: colors.brandRed, fontSize: fontSizes.body, marginBottom: 10 },
-  label: { fontSize: fontSizes.body, marginVertical: 5, color: colors.text },
   button: { marginTop: 10 },
 });
