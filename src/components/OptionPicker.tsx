@@ -1,8 +1,8 @@
 import { Picker } from '../platform/Picker';
 import { StyleSheet, View } from 'react-native';
 
-import { text, type Entry } from '../service/decode';
 import type { Json } from '../service/http';
+import type { BloodBank } from '../service/records';
 import { colors, radii } from '../theme';
 
 import { FieldLabel } from './FormFields';
@@ -13,10 +13,10 @@ export type Option = { readonly label: string; readonly value: Json };
  * The blood bank picker's items: "Select Blood Bank" (empty text), then each bank by name with
  * its id as the list gave it. A bank without an id stands for null, never for "none chosen".
  */
-export function bloodBankOptions(banks: readonly Entry[]): Option[] {
+export function bloodBankOptions(banks: readonly BloodBank[]): Option[] {
   return [
     { label: 'Select Blood Bank', value: '' },
-    ...banks.map((bank) => ({ label: text(bank, 'name'), value: bank.id ?? null })),
+    ...banks.map((bank) => ({ label: bank.name, value: bank.id })),
   ];
 }
 

@@ -7,8 +7,8 @@ import { showSubmitFailureAlert } from '../components/failureAlerts';
 import { TextArea } from '../components/FormFields';
 import { FormScreen } from '../components/FormScreen';
 import { OptionPicker, bloodBankOptions } from '../components/OptionPicker';
-import type { Entry } from '../service/decode';
 import { fetchBloodBanks, requestAppointment, type BloodBankId } from '../service/exchanges';
+import type { BloodBank } from '../service/records';
 import { colors, fontSizes } from '../theme';
 
 import { listLoader } from './screenLoads';
@@ -23,7 +23,7 @@ type Form = {
 type State = Form & {
   isLoading: boolean;
   isDateTimePickerVisible: boolean;
-  bloodBanks: readonly Entry[];
+  bloodBanks: readonly BloodBank[];
   responseMessage: string;
   appointmentSaved: boolean;
 };

@@ -11,7 +11,7 @@ import { ListCard } from '../components/ListCard';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import type { FaName } from '../platform/icons';
 import { RefreshControl } from '../platform/RefreshControl';
-import type { Entry } from '../service/decode';
+import type { PublicEntry } from '../service/records';
 import { fetchCampaigns, fetchEmergencyDonations } from '../service/exchanges';
 import type { NavigationHandle } from '../navigation/navigationHandle';
 import type { RouteName } from '../navigation/routes';
@@ -31,8 +31,8 @@ import { listLoader, startRefresh } from './screenLoads';
 import { useScreenState, type ScreenHandle } from './screenState';
 
 type State = {
-  readonly campaigns: readonly Entry[];
-  readonly emergencyDonations: readonly Entry[];
+  readonly campaigns: readonly PublicEntry[];
+  readonly emergencyDonations: readonly PublicEntry[];
   readonly isLoading: boolean;
   readonly refreshing: boolean;
 };

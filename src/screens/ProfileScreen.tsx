@@ -10,7 +10,6 @@ import { showLoadFailureAlert } from '../components/failureAlerts';
 import { ListRow } from '../components/ListRow';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { RefreshControl } from '../platform/RefreshControl';
-import { text } from '../service/decode';
 import { fetchDonor, type DonorAccess } from '../service/exchanges';
 import type { SessionRecord } from '../service/session';
 import { colors, fontSizes, round } from '../theme';
@@ -82,21 +81,21 @@ async function loadData({ update, alive, navigation }: ScreenHandle<State>, acce
     return;
   }
   const donor = outcome.value;
-  const nextDonation = text(donor, 'next_donation_date');
+  const nextDonation = donor.next_donation_date;
   update((s) => ({
     ...s,
-    donorName: text(donor, 'name'),
-    registrationNo: text(donor, 'registration_no'),
-    bloodGroup: text(donor, 'blood_group'),
-    sex: capitalised(text(donor, 'sex')),
-    mobileNo: text(donor, 'mobile_no'),
-    email: text(donor, 'email_id'),
-    cidNo: text(donor, 'cid_no'),
-    totalDonation: text(donor, 'total_donation'),
-    bloodBank: text(donor, 'blood_bank'),
-    avatar: text(donor, 'display_picture'),
+    donorName: donor.name,
+    registrationNo: donor.registration_no,
+    bloodGroup: donor.blood_group,
+    sex: capitalised(donor.sex),
+    mobileNo: donor.mobile_no,
+    email: donor.email_id,
+    cidNo: donor.cid_no,
+    totalDonation: donor.total_donation,
+    bloodBank: donor.blood_bank,
+    avatar: donor.display_picture,
     nextDonation: nextDonation === '' ? NO_DONATION_TEXT : nextDonation,
-    dateOfBirth: text(donor, 'date_of_birth'),
+    dateOfBirth: donor.date_of_birth,
     isLoading: false,
     refreshing: false,
   }));

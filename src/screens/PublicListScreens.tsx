@@ -6,7 +6,7 @@ import { AppHeader } from '../components/AppHeader';
 import { ExpandableList, type RenderBody, type RenderHead } from '../components/ExpandableList';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { RefreshControl } from '../platform/RefreshControl';
-import type { Entry } from '../service/decode';
+import type { PublicEntry } from '../service/records';
 import { fetchCampaigns, fetchEmergencyDonations, fetchEvents } from '../service/exchanges';
 import { colors } from '../theme';
 
@@ -27,7 +27,7 @@ import { useScreenState, type ScreenHandle } from './screenState';
 
 type ListField = 'campaigns' | 'events' | 'emergencies';
 
-type State<F extends ListField> = LoadFlags & { readonly [K in F]: readonly Entry[] };
+type State<F extends ListField> = LoadFlags & { readonly [K in F]: readonly PublicEntry[] };
 
 const initialState = <F extends ListField>(field: F) =>
   ({ [field]: [], isLoading: true, refreshing: false }) as unknown as State<F>;
@@ -36,8 +36,8 @@ type Family<F extends ListField> = {
   readonly listField: F;
   readonly loader: (screen: ScreenHandle<State<F>>) => Promise<void>;
   readonly banner?: ImageSourcePropType;
-  readonly head: RenderHead;
-  readonly body: RenderBody;
+  readonly head: RenderHead<PublicEntry>;
+  readonly body: RenderBody<PublicEntry>;
   readonly emptyText: string;
   /** Above the list, only while it is not empty. */
   readonly caption?: string;
@@ -99,7 +99,7 @@ function onRefresh<F extends ListField>(family: Family<F>, screen: ScreenHandle<
 function PublicListScreen<F extends ListField>({ family }: { family: Family<F> }) {
   const [state, screen] = useScreenState(initialState(family.listField), family.loader);
   // Every entry, on each of the three: this is where anyone reads the whole list.
-  const entries: readonly Entry[] = state[family.listField];
+  const entries: readonly PublicEntry[] = state[family.listField];
 
   if (state.isLoading && family.overlay === 'instead') return <LoadingOverlay />;
 

@@ -8,8 +8,8 @@ import { showSubmitFailureAlert } from '../components/failureAlerts';
 import { FormInput, type FieldHandle } from '../components/FormFields';
 import { FormScreen } from '../components/FormScreen';
 import { OptionPicker, bloodBankOptions, type Option } from '../components/OptionPicker';
-import type { Entry } from '../service/decode';
 import { fetchBloodBanks, signUp, type BloodBankId } from '../service/exchanges';
+import type { BloodBank } from '../service/records';
 import { colors, fontSizes } from '../theme';
 
 import { listLoader } from './screenLoads';
@@ -31,7 +31,7 @@ type Form = {
 type State = Form & {
   isLoading: boolean;
   isDateTimePickerVisible: boolean;
-  bloodBanks: readonly Entry[];
+  bloodBanks: readonly BloodBank[];
   responseMessage: string;
   registrationSaved: boolean;
 };

@@ -6,7 +6,6 @@ import { RaisedButton } from '../components/Buttons';
 import { showLoadFailureAlert, showSubmitFailureAlert } from '../components/failureAlerts';
 import { FormInput, type FieldHandle } from '../components/FormFields';
 import { FormScreen } from '../components/FormScreen';
-import { text } from '../service/decode';
 import { fetchDonor, updateProfile as sendProfileChange, type DonorAccess } from '../service/exchanges';
 import { colors, fontSizes } from '../theme';
 
@@ -47,10 +46,10 @@ async function loadData({ update, alive, navigation }: ScreenHandle<State>, acce
   update((s) => ({
     ...s,
     // A number is shown and sent back as its decimal digits.
-    mobileNo: text(donor, 'mobile_no'),
-    emailId: text(donor, 'email_id'),
-    presentAddress: text(donor, 'temporary_address'),
-    permanentAddress: text(donor, 'permanent_address'),
+    mobileNo: donor.mobile_no,
+    emailId: donor.email_id,
+    presentAddress: donor.temporary_address,
+    permanentAddress: donor.permanent_address,
     isLoading: false,
   }));
 }

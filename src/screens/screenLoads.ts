@@ -1,5 +1,4 @@
 import { showLoadFailureAlert } from '../components/failureAlerts';
-import type { Entry } from '../service/decode';
 import type { DonorAccess, List } from '../service/exchanges';
 
 import { needsSession, type ScreenHandle } from './screenState';
@@ -24,11 +23,11 @@ const idle = <S extends BusyFlags>(s: S): S => ({
  * the reply into `field` and clears both flags. A failure clears the flags, keeps the list
  * and shows the load failure alert.
  */
-export function listLoader<K extends string, A extends unknown[]>(
+export function listLoader<K extends string, T, A extends unknown[]>(
   field: K,
-  exchange: (...args: A) => Promise<List>,
+  exchange: (...args: A) => Promise<List<T>>,
 ) {
-  return async function load<S extends BusyFlags & { readonly [F in K]: readonly Entry[] }>(
+  return async function load<S extends BusyFlags & { readonly [F in K]: readonly T[] }>(
     screen: ScreenHandle<S>,
     ...args: A
   ): Promise<void> {
