@@ -4,7 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { Alert, type AlertButton } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { ROUTES, routeNames, type RouteName } from '../src/navigation/routes';
+import { ROUTES, type RouteName } from '../src/navigation/routes';
 import AppRoot from '../src/shell/AppRoot';
 
 import { installLinks, launchWith } from './mocks/links';
@@ -93,8 +93,7 @@ export async function findScreen(title: string) {
   return screen.findByRole('header', { name: title });
 }
 
-/** Every route of the app, for the checks that go through them all. */
-export const ALL_ROUTES: readonly RouteName[] = routeNames(ROUTES);
+export { ALL_ROUTES } from './routeSweep';
 
 /**
  * Starts the app on a route, opened by its address as a link would open it, signed in where the
