@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import packageJson from './package.json';
+import { palette } from './src/palette';
 import {
   DEFAULT_API_URL,
   DEFAULT_REQUEST_TIMEOUT_MS,
@@ -150,7 +151,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.VIBRATE',
     ],
     adaptiveIcon: {
-      backgroundColor: '#e10000',
+      backgroundColor: palette.slideRed,
       foregroundImage: './assets/android-icon-foreground.png',
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
@@ -161,14 +162,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/favicon.png',
     name: 'Sangrova',
     shortName: 'Sangrova',
-    themeColor: '#e10000',
-    backgroundColor: '#e10000',
+    themeColor: palette.slideRed,
+    backgroundColor: palette.slideRed,
   },
   plugins: [
     'expo-secure-store',
     [
       'expo-splash-screen',
-      { image: './assets/splash-icon.png', backgroundColor: '#e10000', imageWidth: 200 },
+      { image: './assets/splash-icon.png', backgroundColor: palette.slideRed, imageWidth: 200 },
     ],
     '@react-native-community/datetimepicker',
     'expo-font',

@@ -65,6 +65,7 @@ module.exports = defineConfig([
       '*.js',
       'test/*.js',
       'src/service/builtInSettings.js',
+      'src/palette.js',
       'server/**/*.js',
       'e2e/**/*.{js,mjs}',
       'bench/**/*.{js,mjs}',

@@ -1,7 +1,7 @@
 import { memo, useCallback, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem, type RefreshControlProps } from 'react-native';
 
-import { card, colors } from '../theme';
+import { card, cardTop, colors } from '../theme';
 
 import { BottomInset } from './BottomInset';
 
@@ -164,6 +164,6 @@ const ExpandableItem = memo(function ExpandableItem<T>({
 const styles = StyleSheet.create({
   content: { paddingBottom: 20 },
   item: { backgroundColor: colors.white },
-  first: { borderTopLeftRadius: 2, borderTopRightRadius: 2, marginTop: 15 },
+  first: { ...cardTop, marginTop: 15 },
   last: { ...card, marginBottom: 20 },
 });
