@@ -73,6 +73,23 @@ export const fontSizes = {
   slideTitle: 24,
 } as const;
 
+/**
+ * The steps margins and paddings are laid out in; a value between them (a nudge of 3 or 4, an
+ * icon's indent) stays a number where it is.
+ */
+export const space = {
+  hairline: 2,
+  tight: 5,
+  snug: 8,
+  base: 10,
+  roomy: 12,
+  gutter: 15,
+  wide: 16,
+  large: 20,
+  xlarge: 30,
+  xxlarge: 40,
+} as const;
+
 export const radii = {
   card: 2,
   button: 2,

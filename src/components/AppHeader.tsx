@@ -8,7 +8,7 @@ import { IonIcon } from '../platform/icons';
 import { readSession } from '../service/session';
 import type { NavigationHandle } from '../navigation/navigationHandle';
 import { ROUTES, type RouteName } from '../navigation/routes';
-import { colors, fontSizes, layers } from '../theme';
+import { colors, fontSizes, layers, space } from '../theme';
 
 import { useGutter } from './ContentColumn';
 import { OFFLINE_TEXT, showTextAlert } from './failureAlerts';
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.roomy,
     backgroundColor: colors.brandRed,
     ...layers.headerBar,
     shadowColor: colors.shadow,

@@ -1,7 +1,7 @@
 import { memo, useCallback, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem, type RefreshControlProps } from 'react-native';
 
-import { card, cardTop, colors } from '../theme';
+import { card, cardTop, colors, space } from '../theme';
 
 import { BottomInset } from './BottomInset';
 
@@ -162,8 +162,8 @@ const ExpandableItem = memo(function ExpandableItem<T>({
 }) as <T>(props: ItemProps<T>) => ReactElement;
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 20 },
+  content: { paddingBottom: space.large },
   item: { backgroundColor: colors.white },
-  first: { ...cardTop, marginTop: 15 },
-  last: { ...card, marginBottom: 20 },
+  first: { ...cardTop, marginTop: space.gutter },
+  last: { ...card, marginBottom: space.large },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Json } from '../service/http';
 import type { BloodBank } from '../service/records';
-import { colors, radii } from '../theme';
+import { colors, radii, space } from '../theme';
 
 import { FieldLabel } from './FormFields';
 
@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radii.field,
-    marginVertical: 10,
+    marginVertical: space.base,
   },
   picker: { color: colors.text, minHeight: 44, borderWidth: 0, backgroundColor: 'transparent' },
 });

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes, space } from '../theme';
 
 import type { DateTimeDialogProps } from './DateTimeDialog.types';
 
@@ -90,9 +90,9 @@ function IosSheet({ mode, onConfirm, onCancel }: DateTimeDialogProps) {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.sheetBackdrop },
-  sheet: { backgroundColor: colors.white, paddingTop: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16 },
-  button: { padding: 12 },
+  sheet: { backgroundColor: colors.white, paddingTop: space.snug },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: space.wide },
+  button: { padding: space.roomy },
   buttonText: { fontSize: fontSizes.sheetButton, color: colors.brandRed },
   confirm: { fontWeight: '600' },
 });

@@ -1,7 +1,7 @@
 import { createElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii } from '../theme';
+import { colors, fontSizes, radii, space } from '../theme';
 
 import { named } from './modalName';
 
@@ -83,13 +83,13 @@ const styles = StyleSheet.create({
   dialog: {
     backgroundColor: colors.white,
     borderRadius: radii.dialog,
-    padding: 20,
+    padding: space.large,
     width: '85%',
     maxWidth: 360,
   },
   title: { fontSize: fontSizes.title, fontWeight: '500', color: colors.dialogTitle },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  button: { paddingVertical: 8, paddingHorizontal: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.wide },
+  button: { paddingVertical: space.snug, paddingHorizontal: space.roomy },
   buttonText: { color: colors.brandRed, fontWeight: '600', fontSize: fontSizes.body },
   disabled: { opacity: 0.4 },
 });

@@ -9,7 +9,7 @@ import { FormScreen } from '../components/FormScreen';
 import { OptionPicker, bloodBankOptions } from '../components/OptionPicker';
 import { fetchBloodBanks, requestAppointment, type BloodBankId } from '../service/exchanges';
 import type { BloodBank } from '../service/records';
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes, space } from '../theme';
 
 import { listLoader } from './screenLoads';
 import { needsSession, useOnePressAtATime, useScreenState, type ScreenHandle } from './screenState';
@@ -138,7 +138,7 @@ export function CreateAppointmentScreen() {
 }
 
 const styles = StyleSheet.create({
-  message: { color: colors.brandRed, fontSize: fontSizes.body, marginBottom: 10 },
-  submit: { alignSelf: 'stretch', height: 60, marginTop: 15 },
+  message: { color: colors.brandRed, fontSize: fontSizes.body, marginBottom: space.base },
+  submit: { alignSelf: 'stretch', height: 60, marginTop: space.gutter },
   submitTitle: { fontSize: fontSizes.title },
 });

@@ -4,7 +4,7 @@ import { ExpandableList, type RenderBody, type RenderHead } from '../components/
 import { ListRow } from '../components/ListRow';
 import type { Donation } from '../service/records';
 import { fetchDonationHistory } from '../service/exchanges';
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes, space } from '../theme';
 
 import { donorListHandlers, listLoader } from './screenLoads';
 import { useScreenState } from './screenState';
@@ -83,8 +83,13 @@ export function DonationHistoryScreen() {
 }
 
 const styles = StyleSheet.create({
-  body: { paddingLeft: 49, paddingRight: 15, paddingBottom: 12, backgroundColor: colors.white },
-  line: { marginTop: 8 },
+  body: {
+    paddingLeft: 49,
+    paddingRight: space.gutter,
+    paddingBottom: space.roomy,
+    backgroundColor: colors.white,
+  },
+  line: { marginTop: space.snug },
   label: { color: colors.brandRed, fontSize: fontSizes.body },
-  value: { color: colors.text, fontSize: fontSizes.body, marginTop: 2 },
+  value: { color: colors.text, fontSize: fontSizes.body, marginTop: space.hairline },
 });

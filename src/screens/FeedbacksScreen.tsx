@@ -7,7 +7,7 @@ import { showSubmitFailureAlert } from '../components/failureAlerts';
 import { FormInput, TextArea, type FieldHandle } from '../components/FormFields';
 import { FormScreen } from '../components/FormScreen';
 import { sendFeedback } from '../service/exchanges';
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes, space } from '../theme';
 
 import { needsSession, useOnePressAtATime, useScreenState, type ScreenHandle } from './screenState';
 
@@ -85,7 +85,7 @@ export function FeedbacksScreen() {
 }
 
 const styles = StyleSheet.create({
-  message: { color: colors.brandRed, fontSize: fontSizes.body, marginTop: 5 },
-  submit: { alignSelf: 'stretch', height: 60, marginTop: 15 },
+  message: { color: colors.brandRed, fontSize: fontSizes.body, marginTop: space.tight },
+  submit: { alignSelf: 'stretch', height: 60, marginTop: space.gutter },
   submitTitle: { fontSize: fontSizes.title },
 });

@@ -10,7 +10,7 @@ import { showAlert } from '../platform/alerts';
 import { queryConnectivity } from '../platform/connectivity';
 import { signIn } from '../service/exchanges';
 import { writeSession } from '../service/session';
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes, space } from '../theme';
 
 import { useOnePressAtATime, useScreenState } from './screenState';
 
@@ -103,7 +103,7 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  message: { color: colors.brandRed, fontSize: fontSizes.body, marginTop: 5 },
-  button: { marginTop: 15 },
-  links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
+  message: { color: colors.brandRed, fontSize: fontSizes.body, marginTop: space.tight },
+  button: { marginTop: space.gutter },
+  links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.large },
 });

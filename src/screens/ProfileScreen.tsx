@@ -12,7 +12,7 @@ import { LoadingOverlay } from '../components/LoadingOverlay';
 import { RefreshControl } from '../platform/RefreshControl';
 import { fetchDonor, type DonorAccess } from '../service/exchanges';
 import type { SessionRecord } from '../service/session';
-import { colors, fontSizes, round } from '../theme';
+import { colors, fontSizes, round, space } from '../theme';
 
 import { profileSaves } from './profileSaves';
 import { needsSession, useScreenState, type ScreenHandle } from './screenState';
@@ -198,9 +198,9 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
     alignItems: 'center',
-    paddingVertical: 20,
-    paddingHorizontal: 10,
-    marginBottom: 10,
+    paddingVertical: space.large,
+    paddingHorizontal: space.base,
+    marginBottom: space.base,
   },
   pictureBackdrop: {
     ...round(100),
@@ -211,17 +211,17 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   picture: round(100),
-  name: { fontSize: fontSizes.title, color: colors.text, marginTop: 10 },
+  name: { fontSize: fontSizes.title, color: colors.text, marginTop: space.base },
   bloodGroup: {
     fontSize: fontSizes.heading,
     fontWeight: 'bold',
     color: colors.brandRed,
     textAlign: 'center',
-    marginVertical: 5,
+    marginVertical: space.tight,
   },
-  buttons: { flexDirection: 'row', marginTop: 10 },
+  buttons: { flexDirection: 'row', marginTop: space.base },
   button: { flex: 1, marginHorizontal: 3, paddingHorizontal: 4 },
   buttonTitle: { fontSize: fontSizes.small, textAlign: 'center' },
-  strip: { backgroundColor: colors.white, marginBottom: 2 },
+  strip: { backgroundColor: colors.white, marginBottom: space.hairline },
   rowTitle: { color: colors.brandRed },
 });

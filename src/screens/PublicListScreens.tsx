@@ -8,7 +8,7 @@ import { LoadingOverlay } from '../components/LoadingOverlay';
 import { RefreshControl } from '../platform/RefreshControl';
 import type { PublicEntry } from '../service/records';
 import { fetchCampaigns, fetchEmergencyDonations, fetchEvents } from '../service/exchanges';
-import { colors } from '../theme';
+import { colors, space } from '../theme';
 
 import {
   EmptyStateBox,
@@ -144,5 +144,5 @@ function PublicListScreen<F extends ListField>({ family }: { family: Family<F> }
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
   banner: { width: '100%', height: 180 },
-  block: { marginHorizontal: 15 },
+  block: { marginHorizontal: space.gutter },
 });

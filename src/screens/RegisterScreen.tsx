@@ -10,7 +10,7 @@ import { FormScreen } from '../components/FormScreen';
 import { OptionPicker, bloodBankOptions, type Option } from '../components/OptionPicker';
 import { fetchBloodBanks, signUp, type BloodBankId } from '../service/exchanges';
 import type { BloodBank } from '../service/records';
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes, space } from '../theme';
 
 import { listLoader } from './screenLoads';
 import { useOnePressAtATime, useScreenState } from './screenState';
@@ -235,6 +235,6 @@ export function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  message: { color: colors.brandRed, fontSize: fontSizes.body, marginBottom: 10 },
-  button: { marginTop: 10 },
+  message: { color: colors.brandRed, fontSize: fontSizes.body, marginBottom: space.base },
+  button: { marginTop: space.base },
 });

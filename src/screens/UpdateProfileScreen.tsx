@@ -7,7 +7,7 @@ import { showLoadFailureAlert, showSubmitFailureAlert } from '../components/fail
 import { FormInput, type FieldHandle } from '../components/FormFields';
 import { FormScreen } from '../components/FormScreen';
 import { fetchDonor, updateProfile as sendProfileChange, type DonorAccess } from '../service/exchanges';
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes, space } from '../theme';
 
 import { noteProfileSaved } from './profileSaves';
 import { needsSession, useOnePressAtATime, useScreenState, type ScreenHandle } from './screenState';
@@ -142,6 +142,6 @@ export function UpdateProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  message: { color: colors.brandRed, fontSize: fontSizes.body, marginBottom: 10 },
-  button: { marginTop: 10 },
+  message: { color: colors.brandRed, fontSize: fontSizes.body, marginBottom: space.base },
+  button: { marginTop: space.base },
 });

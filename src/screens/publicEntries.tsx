@@ -11,7 +11,7 @@ import { shareText, type SharedText } from '../platform/share';
 import type { PublicEntry } from '../service/records';
 import { shareableAddress } from '../service/settings';
 import { ROUTES } from '../navigation/routes';
-import { card, colors, fontSizes, round } from '../theme';
+import { card, colors, fontSizes, round, space } from '../theme';
 
 // The rows of the public lists, and the parts that Home and the list screens draw alike.
 
@@ -177,13 +177,13 @@ export function SectionCaption({ text: shown }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  body: { marginLeft: 55, paddingRight: 20, marginBottom: 20 },
+  body: { marginLeft: 55, paddingRight: space.large, marginBottom: space.large },
   description: { textAlign: 'justify' },
-  label: { color: colors.brandRed, marginTop: 10, marginBottom: 5 },
+  label: { color: colors.brandRed, marginTop: space.base, marginBottom: space.tight },
   // A link is as wide as its text, so a tap beside a number does not dial it.
   linkedValue: { alignSelf: 'flex-start' },
-  action: { alignSelf: 'flex-start', marginTop: 10 },
-  share: { alignSelf: 'flex-start', marginTop: 15 },
+  action: { alignSelf: 'flex-start', marginTop: space.base },
+  share: { alignSelf: 'flex-start', marginTop: space.gutter },
   badge: {
     ...round(70),
     backgroundColor: colors.white,
@@ -197,11 +197,11 @@ const styles = StyleSheet.create({
   },
   emptyBox: {
     ...card,
-    marginTop: 15,
-    marginBottom: 20,
-    padding: 15,
+    marginTop: space.gutter,
+    marginBottom: space.large,
+    padding: space.gutter,
     alignItems: 'center',
   },
-  emptyText: { fontSize: fontSizes.body, color: colors.boxText, marginTop: 10 },
+  emptyText: { fontSize: fontSizes.body, color: colors.boxText, marginTop: space.base },
   caption: { fontSize: fontSizes.body, fontWeight: '500', color: colors.caption },
 });
