@@ -24,7 +24,7 @@ const lan = lanAddress();
 if (!process.env.SANGROVA_API_URL && host === '127.0.0.1') {
   process.stdout.write(
     'The app calls the stand-in service at ' +
-      `${apiUrl}: it works in a browser or an emulator on this machine, not on a phone.\n` +
+      `${apiUrl}: it works in a browser on this machine and in the iOS simulator, not on a phone.\n` +
       (lan
         ? `For Expo Go on a phone on the same network, start with:\n  HOST=0.0.0.0 SANGROVA_API_URL=http://${lan}:${port}/api SANGROVA_ALLOW_HTTP=1 npm start\n`
         : ''),
