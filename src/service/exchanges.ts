@@ -33,7 +33,7 @@ const listOf =
   <T>(decode: (entry: Entry) => T) =>
   (outcome: Outcome<Json>): List<T> => {
     const list = listReply(outcome);
-    return list.kind === 'failure' ? list : reply(list.value.map(decode));
+    return list.kind === 'reply' ? reply(list.value.map(decode)) : list;
   };
 
 const getList = <T>(path: string, decode: (entry: Entry) => T): Promise<List<T>> =>
@@ -61,7 +61,7 @@ export async function signIn(username: string, password: string): Promise<Outcom
       body: { username, password },
     }),
   );
-  if (outcome.kind === 'failure') return outcome;
+  if (outcome.kind !== 'reply') return outcome;
   const body = outcome.value;
   if (body.status !== 'success') return reply({ accepted: false, status: text(body, 'status') });
   return reply({
@@ -90,10 +90,10 @@ export type SignUp = {
 };
 
 const statusIsSuccess = (outcome: Outcome<Entry>): Outcome<boolean> =>
-  outcome.kind === 'failure' ? outcome : reply(outcome.value.status === 'success');
+  outcome.kind !== 'reply' ? outcome : reply(outcome.value.status === 'success');
 
 const bareSuccess = (outcome: Outcome<Json>): Outcome<boolean> =>
-  outcome.kind === 'failure' ? outcome : reply(outcome.value === 'success');
+  outcome.kind !== 'reply' ? outcome : reply(outcome.value === 'success');
 
 export async function signUp(form: SignUp): Promise<Outcome<boolean>> {
   const body = {
@@ -109,7 +109,9 @@ export async function signUp(form: SignUp): Promise<Outcome<boolean>> {
     present_address: form.present_address,
   };
   return statusIsSuccess(
-    objectReply(await send({ method: 'POST', path: '/donor-sign-up', headers: PUBLIC_HEADERS, body })),
+    objectReply(
+      await send({ method: 'POST', path: '/donor-sign-up', headers: PUBLIC_HEADERS, body, submission: true }),
+    ),
   );
 }
 
@@ -126,7 +128,7 @@ async function getDonorPath(prefix: string, access: DonorAccess): Promise<Outcom
 
 export async function fetchDonor(access: DonorAccess): Promise<Outcome<Donor>> {
   const outcome = objectReply(await getDonorPath('/donor/', access));
-  return outcome.kind === 'failure' ? outcome : reply(donor(outcome.value));
+  return outcome.kind === 'reply' ? reply(donor(outcome.value)) : outcome;
 }
 
 export async function fetchAppointments(access: DonorAccess): Promise<List<Appointment>> {
@@ -160,7 +162,13 @@ export async function updateProfile(access: DonorAccess, change: ProfileChange):
   };
   return statusIsSuccess(
     objectReply(
-      await send({ method: 'POST', path: '/update-profile', headers: authenticatedHeaders(access), body }),
+      await send({
+        method: 'POST',
+        path: '/update-profile',
+        headers: authenticatedHeaders(access),
+        body,
+        submission: true,
+      }),
     ),
   );
 }
@@ -182,7 +190,13 @@ export async function requestAppointment(
     message: request.message,
   };
   return bareSuccess(
-    await send({ method: 'POST', path: '/appointments', headers: authenticatedHeaders(access), body }),
+    await send({
+      method: 'POST',
+      path: '/appointments',
+      headers: authenticatedHeaders(access),
+      body,
+      submission: true,
+    }),
   );
 }
 
@@ -209,7 +223,7 @@ export async function fetchAppointmentStatus(
             headers: authenticatedHeaders(credentials),
           }),
         );
-  if (outcome.kind === 'failure') return outcome;
+  if (outcome.kind !== 'reply') return outcome;
   const status = text(outcome.value, 'appointment_status');
   return reply({
     found: status !== '',
@@ -225,6 +239,12 @@ export async function sendFeedback(
 ): Promise<Outcome<boolean>> {
   const body = { donor_id: access.donor_reference, title: feedback.title, message: feedback.message };
   return bareSuccess(
-    await send({ method: 'POST', path: '/feedbacks', headers: authenticatedHeaders(access), body }),
+    await send({
+      method: 'POST',
+      path: '/feedbacks',
+      headers: authenticatedHeaders(access),
+      body,
+      submission: true,
+    }),
   );
 }
