@@ -3,16 +3,19 @@ import { harness, PUBLIC_HEADERS } from './harness';
 
 // What the service tells the app in words: times in its own zone, and links into the web app.
 
+// The service reads its settings from the environment when it formats and sends.
+const settings: Record<string, string | undefined> = process.env;
+
 /** Runs `run` with one setting changed, and gives the old value back. */
 async function withSetting<T>(name: string, value: string | undefined, run: () => Promise<T>): Promise<T> {
-  const previous = process.env[name];
-  if (value === undefined) delete process.env[name];
-  else process.env[name] = value;
+  const previous = settings[name];
+  if (value === undefined) delete settings[name];
+  else settings[name] = value;
   try {
     return await run();
   } finally {
-    if (previous === undefined) delete process.env[name];
-    else process.env[name] = previous;
+    if (previous === undefined) delete settings[name];
+    else settings[name] = previous;
   }
 }
 

@@ -37,6 +37,18 @@ async function signInAgain(as: Partial<typeof SIGNED_IN> = {}) {
   await fireEvent.press(within(screen.getByTestId('form-scroll')).getByRole('button', { name: 'LOGIN' }));
 }
 
+/** A feedback typed and sent by the demo donor, whose session the service has ended. */
+async function sendFeedbackRefused() {
+  await renderApp({ session: demoSession });
+  await findScreen('Home');
+  await fireEvent.press(screen.getByRole('link', { name: 'Feedbacks' }));
+  await findScreen('Feedbacks');
+  await fireEvent.changeText(screen.getByLabelText('Title'), 'Kind staff');
+  await fireEvent.changeText(screen.getByLabelText('Message'), 'Short wait.');
+  await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+  await pressAlertButton(ENDED);
+}
+
 const storedSession = () => SecureStore.getItemAsync('API_USER');
 
 describe('an ended session', () => {
@@ -114,15 +126,7 @@ describe('an ended session', () => {
     fake.on('POST', '/feedbacks', (request) =>
       request.headers['auth-token'] === 'tok-new' ? { json: 'success' } : { status: 401, json: 'success' },
     );
-    await renderApp({ session: demoSession });
-    await findScreen('Home');
-    await fireEvent.press(screen.getByRole('link', { name: 'Feedbacks' }));
-    await findScreen('Feedbacks');
-    await fireEvent.changeText(screen.getByLabelText('Title'), 'Kind staff');
-    await fireEvent.changeText(screen.getByLabelText('Message'), 'Short wait.');
-    await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
-
-    await pressAlertButton(ENDED);
+    await sendFeedbackRefused();
     await signInAgain();
     expect(await findScreen('Feedbacks')).toBeTruthy();
     await waitFor(() => expect(screen.getByLabelText('Title').props.value).toBe('Kind staff'));
@@ -141,14 +145,7 @@ describe('an ended session', () => {
 
   it('someone else signing in next does not get the words typed', async () => {
     fake.on('POST', '/feedbacks', { status: 401, json: 'success' });
-    await renderApp({ session: demoSession });
-    await findScreen('Home');
-    await fireEvent.press(screen.getByRole('link', { name: 'Feedbacks' }));
-    await findScreen('Feedbacks');
-    await fireEvent.changeText(screen.getByLabelText('Title'), 'Kind staff');
-    await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
-
-    await pressAlertButton(ENDED);
+    await sendFeedbackRefused();
     await signInAgain({ user_id: 8, donor_reference: 'D-200', auth_token: 'tok-other' });
     expect(await findScreen('Feedbacks')).toBeTruthy();
     expect(screen.getByLabelText('Title').props.value).toBe('');
