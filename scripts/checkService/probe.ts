@@ -90,10 +90,7 @@ export async function probeService(options: ProbeOptions): Promise<CheckRow[]> {
   const gapMs = options.gapMs ?? 400;
   const now = options.now ?? Date.now;
   const contract = new ContractCheck();
-  chooseService(
-    { env: 'production', API_V1_URL: apiUrl, API_V1_BASE_URL: apiUrl.replace(/\/api$/, '') },
-    { requestTimeoutMs: options.timeoutMs ?? 15_000 },
-  );
+  chooseService(apiUrl, { requestTimeoutMs: options.timeoutMs ?? 15_000 });
 
   let wire: Wire[] = [];
   let lastStart = 0;

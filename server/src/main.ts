@@ -6,6 +6,7 @@ import { buildService, DEFAULT_DATA_DIR, DEFAULT_DEMO_EMAIL, type ServiceOptions
 import { CONTRACT_PAGE } from './contract';
 import { serviceTimeZone } from './dates';
 import { startServer } from './index';
+import { announceOutboxTo } from './outbox';
 
 // Command line: `tsx server/src/main.ts [seed] [--data-dir DIR] [--reseed] [--fresh]`.
 // Settings come from the environment; flags win over it.
@@ -110,6 +111,7 @@ async function main(): Promise<void> {
   console.log(`Contract: ${server.url}${CONTRACT_PAGE} (the document at ${server.url}${CONTRACT_PAGE}/json)`);
   console.log(`Data folder: ${server.dataDir} (messages in ${server.outboxDir})`);
   console.log(`Demo donor: ${options.demoEmail ?? DEFAULT_DEMO_EMAIL}`);
+  announceOutboxTo((line) => console.log(line));
 
   const stop = () => {
     server.close().then(

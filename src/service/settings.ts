@@ -1,17 +1,7 @@
-export type Settings = {
-  readonly env: string;
-  readonly API_V1_URL: string;
-  readonly API_V1_BASE_URL: string;
-};
+import { builtInSettings, readBuiltIn } from './builtInSettings';
 
-type BuiltIn = { settings?: Settings; requestTimeoutMs?: number; webUrl?: string };
-
-// Only reached when the app config was not applied (never in a real build).
-const FALLBACK: Settings = {
-  env: 'production',
-  API_V1_URL: 'http://127.0.0.1:4000/api',
-  API_V1_BASE_URL: 'http://127.0.0.1:4000',
-};
+type BuiltIn = ReturnType<typeof readBuiltIn>;
+export type Settings = BuiltIn['settings'];
 
 let chosen: BuiltIn | null = null;
 
@@ -19,8 +9,8 @@ let chosen: BuiltIn | null = null;
  * Points the exchanges at a service chosen when they run outside the app (a check of a service
  * from Node, where the app's built-in configuration does not exist).
  */
-export function chooseService(settings: Settings, options: { requestTimeoutMs?: number } = {}): void {
-  chosen = { settings, ...options };
+export function chooseService(apiUrl: string, options: { requestTimeoutMs?: number } = {}): void {
+  chosen = builtInSettings({ apiUrl, ...options });
 }
 
 function builtIn(): BuiltIn {
@@ -28,16 +18,16 @@ function builtIn(): BuiltIn {
   // Loaded here rather than imported, so that Node can run the exchanges without the app.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { default: Constants } = require('expo-constants') as typeof import('expo-constants');
-  return (Constants.expoConfig?.extra ?? {}) as BuiltIn;
+  return readBuiltIn(Constants.expoConfig?.extra);
 }
 
 /** The configuration built into the app by app.config.ts. */
 export function getSettings(): Settings {
-  return builtIn().settings ?? FALLBACK;
+  return builtIn().settings;
 }
 
 export function requestTimeoutMs(): number {
-  return builtIn().requestTimeoutMs ?? 30_000;
+  return builtIn().requestTimeoutMs;
 }
 
 /**
