@@ -38,17 +38,44 @@ const CONTENT_TYPES: Record<string, string> = {
 // What web hosts commonly compress; pictures are compressed already.
 const COMPRESSED = new Set(['.html', '.js', '.json', '.ico', '.ttf']);
 
+/** Paths that the service answers, when the site shares its origin (`service`). */
+const SERVICE_PATHS = /^\/(api|media)(\/|$)/;
+
+/** Hands a request on to the service at `origin` and its answer back, unchanged. */
+function forward(origin: string, request: http.IncomingMessage, response: http.ServerResponse): void {
+  const upstream = http.request(
+    `${origin}${request.url ?? '/'}`,
+    { method: request.method, headers: request.headers },
+    (answer) => {
+      response.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(response);
+    },
+  );
+  upstream.on('error', () => response.destroy());
+  request.pipe(upstream);
+}
+
 /**
- * Serves an exported site from memory, never cached, so that every run reads the same bytes.
+ * Serves an exported site from memory, so that every run reads the same bytes, with the cache
+ * rules of the README's deployment (index.html and sw.js `no-cache`, the build's hashed files for
+ * an hour): a fresh profile starts with nothing, its second visit with what the first kept.
  * Uncompressed on loopback; `gzip` compresses text as a web host would (level 6), for runs over
  * an emulated network, where the bytes on the wire count. Paths without an extension get
- * index.html; HEAD / answers the reachability check that NetInfo makes on the web.
+ * index.html; HEAD / answers the reachability check that NetInfo makes on the web. With `service`
+ * (an origin), the service's paths go on to it: the app and its service on one origin.
  */
-export async function serveSite(dir: string, options: { gzip?: boolean } = {}): Promise<Listening> {
+export async function serveSite(
+  dir: string,
+  options: { gzip?: boolean; service?: string } = {},
+): Promise<Listening> {
   const root = path.resolve(dir);
   const files = new Map<string, Buffer>();
   const zipped = new Map<string, Buffer>();
   const server = http.createServer((request, response) => {
+    if (options.service && SERVICE_PATHS.test(request.url ?? '')) {
+      forward(options.service, request, response);
+      return;
+    }
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://site').pathname);
     let file = path.resolve(root, `.${pathname}`);
     if (!file.startsWith(root)) {
@@ -68,7 +95,9 @@ export async function serveSite(dir: string, options: { gzip?: boolean } = {}): 
     const headers: Record<string, string | number> = {
       ...FRAME_ANCESTORS_HEADER,
       'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
+      'Cache-Control': ['index.html', 'sw.js'].includes(path.relative(root, file))
+        ? 'no-cache'
+        : 'public, max-age=3600',
     };
     if (
       options.gzip &&
