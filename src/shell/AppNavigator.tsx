@@ -12,6 +12,7 @@ import { Platform, useWindowDimensions } from 'react-native';
 import { ContentColumn } from '../components/ContentColumn';
 import { registerServiceWorker } from '../platform/serviceWorker';
 
+import { dropHomeLoads } from '../screens/homeStart';
 import { HomeScreen } from '../screens/HomeScreen';
 
 import { DrawerMenu } from './DrawerMenu';
@@ -142,6 +143,8 @@ export function AppNavigator() {
         linking={links.linking}
         documentTitle={{ formatter: () => 'Sangrova' }}
         onReady={() => {
+          // Home has taken its early replies by now, unless the start opened another screen.
+          dropHomeLoads();
           links.ready(ref.getRootState());
           registerServiceWorker();
         }}

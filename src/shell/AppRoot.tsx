@@ -10,10 +10,12 @@ import { OfflineNotice } from '../components/OfflineNotice';
 import { AlertHost } from '../platform/alerts';
 import { queryConnectivity, subscribeConnectivity, type Connectivity } from '../platform/connectivity';
 import { InertView } from '../platform/InertView';
+import { startHomeLoads } from '../screens/homeStart';
 import { introSeen, markIntroSeen, removeSession } from '../service/session';
 import { colors } from '../theme';
 
 import { AppNavigator } from './AppNavigator';
+import { startsOnHome } from './linking';
 import { IntroSlides, slides } from './IntroSlides';
 
 type State = { showRealApp: boolean; loading: boolean; networkConnectivity: boolean };
@@ -55,6 +57,8 @@ export default function AppRoot() {
       // iOS keeps the keychain through a reinstall, the plain store not: a new install starts
       // signed out instead of with an old donor's stale token.
       if (!seen) removeSession();
+      // Home comes next: its lists are asked for now, while the navigator and drawer are built.
+      else if (startsOnHome()) startHomeLoads();
       setState((s) => ({ ...s, showRealApp: seen, loading: false }));
       unsubscribe = subscribeConnectivity(onConnectivity);
       queryConnectivity().then((connectivity) => {
