@@ -18,6 +18,7 @@ import { registerLimits, TOO_MANY_ATTEMPTS, TOO_MANY_CODE } from './limits';
 import { Outbox, outboxDirOf } from './outbox';
 import { refusal, sendJson, type Shape } from './replies';
 import { isSeeded, seed } from './seed';
+import { createStaticSite } from './staticSite';
 
 export const DEFAULT_DEMO_EMAIL = 'demo@sangrova.example';
 export const DEFAULT_DEMO_PASSWORD = 'sangrova-demo';
@@ -27,6 +28,7 @@ export const BODY_LIMIT = 64 * 1024;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 export const DEFAULT_CONNECTIONS_CHECKING_INTERVAL_MS = 1_000;
 export const DEFAULT_MAX_CONNECTIONS = 1_000;
+export const DEFAULT_CORS_MAX_AGE_S = 600;
 
 export type ServiceOptions = {
   /** Folder for the database and the outbox; created if missing. */
@@ -50,6 +52,10 @@ export type ServiceOptions = {
   readonly maxConnections?: number;
   /** Multiplies every rate limit; load runs and browser journeys, all from one address, raise it. */
   readonly rateLimitScale?: number;
+  /** How long a browser may keep a preflight's answer, in seconds; it asks again after that. */
+  readonly corsMaxAgeSeconds?: number;
+  /** A web build of the app, served at the site root beside the service: one origin, no preflights. */
+  readonly webDir?: string;
 };
 
 export type Service = {
@@ -142,6 +148,8 @@ const SHAPES_BY_PREFIX: readonly (readonly [string, Shape])[] = [
 /** Opens the data folder (seeding it when empty) and builds the app without listening. */
 export async function buildService(options: ServiceOptions = {}): Promise<Service> {
   const dataDir = path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
+  // A folder without a build stops the service before anything is opened.
+  const site = options.webDir ? createStaticSite(options.webDir) : null;
   const now = options.now ?? Date.now;
   const demoEmail = options.demoEmail ?? DEFAULT_DEMO_EMAIL;
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
@@ -236,7 +244,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     origin: '*',
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type', 'Accept', 'user-id', 'auth-token'],
-    maxAge: 600,
+    maxAge: options.corsMaxAgeSeconds ?? DEFAULT_CORS_MAX_AGE_S,
   });
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
@@ -251,7 +259,15 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     );
   });
 
-  app.setNotFoundHandler((request, reply) => sendJson(reply, 404, { status: 'Not found' }));
+  app.setNotFoundHandler((request, reply) => {
+    // Beside a web build, every path outside the service's own is the site's.
+    if (site && (request.method === 'GET' || request.method === 'HEAD') && !/^\/api(\/|$)/.test(request.url)) {
+      reply.hijack();
+      site(request.raw, reply.raw);
+      return;
+    }
+    return sendJson(reply, 404, { status: 'Not found' });
+  });
 
   const limits = await registerLimits(app, limitScale);
   registerExchanges(app, { db, outbox, now, tokenTtlMs: ttlHours * 3_600_000, limits });
