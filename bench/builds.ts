@@ -64,7 +64,8 @@ export function writeVariantRoot(revision: string): string {
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
   for (const name of ENV_FILES) {
     const from = path.join(ROOT, name);
-    if (fs.existsSync(from) && !fs.existsSync(path.join(dir, name))) fs.copyFileSync(from, path.join(dir, name));
+    if (fs.existsSync(from) && !fs.existsSync(path.join(dir, name)))
+      fs.copyFileSync(from, path.join(dir, name));
   }
   return dir;
 }

@@ -204,7 +204,13 @@ async function main(): Promise<void> {
       const which = key.startsWith('app') ? 'app' : 'baseline';
       const phone = key.endsWith('-phone');
       const site = sites[phone ? (which === 'app' ? 'appPhone' : 'baselinePhone') : which];
-      return jsAtStart(browser!, site.url, seedTexts, startOf[which].storage, phone ? 'phone-like' : 'desktop');
+      return jsAtStart(
+        browser!,
+        site.url,
+        seedTexts,
+        startOf[which].storage,
+        phone ? 'phone-like' : 'desktop',
+      );
     });
 
     if (START_ONLY || !listsWeb || !appAndroid || !baselineAndroid || !sites.lists) {
@@ -372,9 +378,19 @@ function startFigures(m: StartMeasures): Figure[] {
         note: `${saved.toFixed(0)} ms less than across origins`,
       });
     }
-    figures.push(figure(`First frame of Home${suffix}`, pair((start) => start.firstMs), 1.2));
     figures.push(
-      figure(`Warm start: Home's lists, same-work floor${suffix}`, pair((start) => start.warmMs), listLimit),
+      figure(
+        `First frame of Home${suffix}`,
+        pair((start) => start.firstMs),
+        1.2,
+      ),
+    );
+    figures.push(
+      figure(
+        `Warm start: Home's lists, same-work floor${suffix}`,
+        pair((start) => start.warmMs),
+        listLimit,
+      ),
     );
     // The history's figure: Home's lists against the first frame of a screen that fetches nothing.
     const textOnly = { value: lists.value, reference: starts.baseline.map((start) => start.firstMs) };
@@ -383,9 +399,27 @@ function startFigures(m: StartMeasures): Figure[] {
       referenceName: "floor's first frame",
     });
     for (const name of VARIANTS) {
-      figures.push(figure(`${name}: Home's lists, cold start${suffix}`, pair((start) => start.ms, starts[name]), null));
-      figures.push(figure(`${name}: first frame of Home${suffix}`, pair((start) => start.firstMs, starts[name]), null));
-      figures.push(figure(`${name}: warm start${suffix}`, pair((start) => start.warmMs, starts[name]), null));
+      figures.push(
+        figure(
+          `${name}: Home's lists, cold start${suffix}`,
+          pair((start) => start.ms, starts[name]),
+          null,
+        ),
+      );
+      figures.push(
+        figure(
+          `${name}: first frame of Home${suffix}`,
+          pair((start) => start.firstMs, starts[name]),
+          null,
+        ),
+      );
+      figures.push(
+        figure(
+          `${name}: warm start${suffix}`,
+          pair((start) => start.warmMs, starts[name]),
+          null,
+        ),
+      );
     }
   }
   for (const [label, app, baseline] of [

@@ -29,7 +29,9 @@ const stackOptions = { headerShown: false, animation: 'none' } as const;
 async function firstTitle(path: string, field: string): Promise<string> {
   try {
     const entries: unknown = await (await fetch(API_URL + path, { headers: HEADERS })).json();
-    return Array.isArray(entries) && entries.length > 0 ? String((entries[0] as Record<string, unknown>)[field]) : '';
+    return Array.isArray(entries) && entries.length > 0
+      ? String((entries[0] as Record<string, unknown>)[field])
+      : '';
   } catch {
     return '';
   }

@@ -261,7 +261,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
 
   app.setNotFoundHandler((request, reply) => {
     // Beside a web build, every path outside the service's own is the site's.
-    if (site && (request.method === 'GET' || request.method === 'HEAD') && !/^\/api(\/|$)/.test(request.url)) {
+    if (
+      site &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !/^\/api(\/|$)/.test(request.url)
+    ) {
       reply.hijack();
       site(request.raw, reply.raw);
       return;
