@@ -31,9 +31,6 @@ const startMetrics = initialWindowMetrics ?? {
 
 export default function AppRoot() {
   const [state, setState] = useState<State>(initialState);
-  // Asked for as the gate is created, not after its overlay is drawn: what comes next, and
-  // Home's early loads, wait on the answer.
-  const [introRead] = useState(introSeen);
   const offline = !state.networkConnectivity;
 
   const handleConnectivityChange = (isConnected: boolean) => {
@@ -55,7 +52,7 @@ export default function AppRoot() {
     };
     SplashScreen.hideAsync().catch(() => undefined);
     (async () => {
-      const seen = await introRead;
+      const seen = await introSeen();
       if (!alive) return;
       // iOS keeps the keychain through a reinstall, the plain store not: a new install starts
       // signed out instead of with an old donor's stale token.
@@ -72,7 +69,7 @@ export default function AppRoot() {
       alive = false;
       unsubscribe?.();
     };
-  }, [introRead]);
+  }, []);
 
   return (
     <GestureHandlerRootView style={styles.fill}>
