@@ -237,7 +237,7 @@ async function main(): Promise<void> {
       ]);
     });
 
-    log(`Every screen once, ${RUNS} runs`);
+    log(`Every screen, two rounds, ${RUNS} runs`);
     const visits = await interleaved(['app'] as const, () =>
       visitEveryScreen(browser!, sites.app.url, seedTexts, {
         email: DEFAULT_DEMO_EMAIL,
@@ -375,7 +375,10 @@ function startFigures(m: StartMeasures): Figure[] {
       const saved = median(lists.value) - median(same.value);
       figures.push({
         ...figure(`Home's lists, cold start, same origin${suffix}`, same, null),
-        note: `${saved.toFixed(0)} ms less than across origins`,
+        note:
+          saved >= 0
+            ? `${saved.toFixed(0)} ms sooner than across origins`
+            : `${(-saved).toFixed(0)} ms later than across origins`,
       });
     }
     figures.push(
