@@ -63,9 +63,10 @@ describe("Home's lists at start", () => {
 
   it('shows a failed early load as Home’s own load failure', async () => {
     fake.on('GET', '/campaigns', { raw: '<html>Bad gateway</html>', status: 502 });
+    fake.on('GET', '/emergency-donations', { json: [emergency(1)] });
     await renderApp();
-    expect(await screen.findByText('No Onging Campaigns yet!')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
-    expect(alerts.map((alert) => alert.title)).toEqual(['Error!']);
+    await waitFor(() => expect(alerts.map((alert) => alert.title)).toEqual(['Error!']));
+    expect(await screen.findByRole('button', { name: 'Request 1' })).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 });
