@@ -11,6 +11,7 @@ import {
   DRAWER_ROUTES,
   ROUTES,
   UNAUTHORIZED_ROUTES,
+  isUnauthorizedRoute,
   routeNames,
   type RootStackParamList,
   type RouteName,
@@ -55,6 +56,7 @@ export function createLinks() {
   let shown: OpenedRoute | undefined;
   let asked: OpenedRoute | undefined;
   let afterReset: OpenedRoute | undefined;
+  let returnTo: OpenedRoute | undefined;
 
   const linking: LinkingOptions<RootStackParamList> = {
     prefixes: ['sangrova://'],
@@ -76,6 +78,17 @@ export function createLinks() {
       afterReset = asked;
       asked = undefined;
     },
+    /**
+     * Before the reset that follows an ended session: the new drawer opens Login over Home, and
+     * the next sign-in returns to the screen that was shown.
+     */
+    sessionEnded(shownRoute: OpenedRoute | undefined) {
+      afterReset = { name: 'Login' };
+      returnTo =
+        shownRoute && shownRoute.name !== 'Home' && !isUnauthorizedRoute(shownRoute.name)
+          ? shownRoute
+          : undefined;
+    },
     /** After each change of route; gives the screen to open now, if any. */
     changed(state: AnyState | undefined): OpenedRoute | undefined {
       const previous = shown;
@@ -92,6 +105,9 @@ export function createLinks() {
       const next = afterReset;
       if (next && now.name === 'Home') {
         afterReset = undefined;
+        // Login opens without an address of its own asking: the screen to return to is set here.
+        if (next.name === 'Login') asked = returnTo;
+        returnTo = undefined;
         return next;
       }
       return undefined;
