@@ -3,20 +3,31 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 // A phone-sized page per run, and a probe in the page that timestamps the first frame in which
 // given texts are visible. The browser is the machine's Chromium (test/chromium.ts).
 
-type ProbeConfig = { storage: Record<string, string>; startTexts: string[] | null };
+/**
+ * What the first frame of the screen is: the frame that shows given texts, or (`home`) the first
+ * in which the app draws the main area's own view (Home's overlay or Home's header), past the
+ * blank page and the start-up gate's overlay.
+ */
+export type FirstView = { texts: string[] } | 'home';
+
+type ProbeConfig = {
+  storage: Record<string, string>;
+  startTexts: string[] | null;
+  firstView?: FirstView | null;
+};
 
 /** Marks the start frame in a DevTools trace, so that a trace can be cut there. */
 export const START_MARK = 'bench: start texts shown';
 
 /** Runs in the page before any of its scripts. */
-function installProbe({ storage, startTexts, mark }: ProbeConfig & { mark: string }) {
+function installProbe({ storage, startTexts, firstView, mark }: ProbeConfig & { mark: string }) {
   try {
     for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
   } catch {
     // about:blank has no storage; the app's page does.
   }
 
-  type Watch = { texts: string[]; resolve: (at: number) => void };
+  type Watch = { test: () => boolean; resolve: (at: number) => void };
   const watches: Watch[] = [];
 
   const literal = (text: string) =>
@@ -25,6 +36,25 @@ function installProbe({ storage, startTexts, mark }: ProbeConfig & { mark: strin
       : !text.includes('"')
         ? `"${text}"`
         : `concat('${text.split("'").join(`', "'", '`)}')`;
+
+  const shown = (element: Element) => {
+    const box = element.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    );
+  };
+  // On screen too: the closed drawer's panel lies beside the window.
+  const onScreen = (element: Element) => shown(element) && element.getBoundingClientRect().right > 0;
+
+  // The drawer's panel exists once the main area is drawn; the gate's overlay has none.
+  const homeView = () =>
+    document.querySelector('[role="link"][aria-label="Home"]') !== null &&
+    ([...document.querySelectorAll('[role="progressbar"]')].some(onScreen) ||
+      [...document.querySelectorAll('[role="heading"]')].some(
+        (element) => element.textContent === 'Home' && onScreen(element),
+      ));
 
   const isVisible = (text: string) => {
     const found = document.evaluate(
@@ -35,15 +65,7 @@ function installProbe({ storage, startTexts, mark }: ProbeConfig & { mark: strin
       null,
     );
     for (let i = 0; i < found.snapshotLength; i++) {
-      const element = found.snapshotItem(i) as Element;
-      const box = element.getBoundingClientRect();
-      if (
-        box.width > 0 &&
-        box.height > 0 &&
-        element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-      ) {
-        return true;
-      }
+      if (shown(found.snapshotItem(i) as Element)) return true;
     }
     return false;
   };
@@ -65,7 +87,7 @@ function installProbe({ storage, startTexts, mark }: ProbeConfig & { mark: strin
       quietFrames = 0;
       const now = performance.now();
       for (let i = watches.length - 1; i >= 0; i--) {
-        if (watches[i].texts.every(isVisible)) {
+        if (watches[i].test()) {
           watches[i].resolve(now);
           watches.splice(i, 1);
         }
@@ -75,11 +97,12 @@ function installProbe({ storage, startTexts, mark }: ProbeConfig & { mark: strin
   };
   requestAnimationFrame(frame);
 
-  const watch = (texts: string[]) =>
+  const watchTest = (test: () => boolean) =>
     new Promise<number>((resolve) => {
-      watches.push({ texts, resolve });
+      watches.push({ test, resolve });
       changed = true;
     });
+  const watch = (texts: string[]) => watchTest(() => texts.every(isVisible));
   const probe = {
     watch,
     start: startTexts
@@ -88,6 +111,7 @@ function installProbe({ storage, startTexts, mark }: ProbeConfig & { mark: strin
           return at;
         })
       : null,
+    first: firstView ? (firstView === 'home' ? watchTest(homeView) : watch(firstView.texts)) : null,
     pending: null as Promise<number> | null,
     lastPointerDown: 0,
   };
@@ -98,6 +122,7 @@ function installProbe({ storage, startTexts, mark }: ProbeConfig & { mark: strin
 type Probe = {
   watch(texts: string[]): Promise<number>;
   start: Promise<number> | null;
+  first: Promise<number> | null;
   pending: Promise<number> | null;
   lastPointerDown: number;
 };
@@ -171,6 +196,15 @@ export async function startTime(page: Page): Promise<number> {
     const start = window.__bench.start;
     if (!start) throw new Error('No start texts were given to the probe.');
     return start;
+  });
+}
+
+/** Milliseconds from navigation start to the screen's first frame (`firstView`). */
+export async function firstFrameTime(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const first = window.__bench.first;
+    if (!first) throw new Error('No first view was given to the probe.');
+    return first;
   });
 }
 

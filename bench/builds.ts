@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -49,6 +49,27 @@ export function writeBaselineRoot(): void {
   }
 }
 
+/**
+ * The app as it was at a git revision, for measuring a step side by side: its files in
+ * bench/.tmp/variants, with the project's installed packages linked in.
+ */
+export function writeVariantRoot(revision: string): string {
+  const dir = path.join(TMP, 'variants', revision.replace(/\W+/g, '-'));
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  const archive = spawnSync('git', ['archive', revision], { cwd: ROOT, maxBuffer: 1 << 30 });
+  if (archive.status !== 0) throw new Error(`git archive ${revision}: ${archive.stderr.toString()}`);
+  const unpack = spawnSync('tar', ['-x', '-C', dir], { input: archive.stdout });
+  if (unpack.status !== 0) throw new Error(`unpacking ${revision}: ${unpack.stderr.toString()}`);
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  for (const name of ENV_FILES) {
+    const from = path.join(ROOT, name);
+    if (fs.existsSync(from) && !fs.existsSync(path.join(dir, name)))
+      fs.copyFileSync(from, path.join(dir, name));
+  }
+  return dir;
+}
+
 /** The build settings in force, from the project's env files (the baseline has copies). */
 export function buildSettings(): Record<string, string> {
   const settings: Record<string, string> = {};
@@ -78,7 +99,7 @@ export async function exportBundle(
   const log = fs.openSync(logFile, 'w');
   const started = Date.now();
   // The app's web build is the whole web app as it is deployed (manifest, worker, policy).
-  const wholeWebApp = appRoot === ROOT && platform === 'web';
+  const wholeWebApp = appRoot !== BASELINE_ROOT && platform === 'web';
   const [command, args] = wholeWebApp
     ? ['npm', ['run', '--silent', 'build:web', '--', '--output-dir', outDir]]
     : [

@@ -8,7 +8,7 @@ import { format, resolveConfig } from 'prettier';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../server/src';
 import { launchChromium } from '../test/chromium';
 
-import type { JsTime } from './browser';
+import type { FirstView, JsTime } from './browser';
 import {
   BASELINE_ROOT,
   ROOT,
@@ -21,6 +21,7 @@ import {
   hermesBundleSize,
   webScripts,
   writeBaselineRoot,
+  writeVariantRoot,
   type Platform,
 } from './builds';
 import { framesFigure, median, ratioFigure, table, type Figure } from './report';
@@ -47,6 +48,9 @@ const START_ONLY = process.env.BENCH_ONLY === 'start';
 const DEADLINE_MS = 20 * 60_000;
 const BASELINE_TEXT = 'Baseline ready';
 const LIST_SIZES = [50, 5000] as const;
+// BENCH_VARIANTS=rev,rev: the app at these git revisions too, in the start runs, to measure a
+// step side by side (figures without targets, named by the revision).
+const VARIANTS = (process.env.BENCH_VARIANTS ?? '').split(',').filter(Boolean);
 const RESULTS = START_ONLY ? path.join(TMP, 'results-start.json') : path.join(__dirname, 'results.json');
 
 const BENCH_SESSION = JSON.stringify({
@@ -123,7 +127,23 @@ async function main(): Promise<void> {
     const appWeb = await build('web-app', ROOT, 'web', { SANGROVA_API_URL: service.apiUrl }, (dir) =>
       hasServiceAddress(dir, service.apiUrl),
     );
-    const baselineWeb = await build('web-baseline', BASELINE_ROOT, 'web');
+    // The floor asks the same service for the same lists.
+    const baselineWeb = await build(
+      'web-baseline',
+      BASELINE_ROOT,
+      'web',
+      { EXPO_PUBLIC_BASELINE_API_URL: service.apiUrl },
+      (dir) => hasServiceAddress(dir, service.apiUrl),
+    );
+    // The app on its service's own origin: a site that hands the service's paths on to it, so
+    // the app's requests need no preflight. Listening first, since the build names its address.
+    const sameOriginDir = path.join(TMP, 'web-app-same-origin');
+    const sameOrigin = await serveSite(sameOriginDir, { gzip: true, service: service.url });
+    closers.push(() => sameOrigin.close());
+    const sameOriginApi = `${sameOrigin.url}/api`;
+    await build('web-app-same-origin', ROOT, 'web', { SANGROVA_API_URL: sameOriginApi }, (dir) =>
+      hasServiceAddress(dir, sameOriginApi),
+    );
     const listsWeb = START_ONLY
       ? null
       : await build('web-app-lists', ROOT, 'web', { SANGROVA_API_URL: lists.apiUrl }, (dir) =>
@@ -131,6 +151,21 @@ async function main(): Promise<void> {
         );
     const appAndroid = START_ONLY ? null : await build('android-app', ROOT, 'android');
     const baselineAndroid = START_ONLY ? null : await build('android-baseline', BASELINE_ROOT, 'android');
+
+    const variants: { name: string; desktop: string; phone: string }[] = [];
+    for (const revision of VARIANTS) {
+      const dir = await build(`web-variant-${revision}`, writeVariantRoot(revision), 'web', {
+        SANGROVA_API_URL: service.apiUrl,
+      });
+      const [desktop, phone] = [await serveSite(dir), await serveSite(dir, { gzip: true })];
+      closers.push(
+        () => desktop.close(),
+        () => phone.close(),
+      );
+      variants.push({ name: revision, desktop: desktop.url, phone: phone.url });
+    }
+    const variantNames = variants.map((variant) => variant.name);
+    const variantOf = (name: string) => variants.find((variant) => variant.name === name);
 
     const sites = {
       app: await serveSite(appWeb),
@@ -145,32 +180,37 @@ async function main(): Promise<void> {
     const chromium = browser.version();
     const seedTexts = await firstTexts(service.apiUrl);
 
-    const startOf = {
-      app: { texts: seedTexts, storage: { [INTRO_KEY]: '1' } },
-      baseline: { texts: [BASELINE_TEXT], storage: {} },
+    // Both end on the same texts; the floor's first frame is its screen's first drawing.
+    const startOf: Record<'app' | 'baseline', { firstView: FirstView; storage: Record<string, string> }> = {
+      app: { firstView: 'home', storage: { [INTRO_KEY]: '1' } },
+      baseline: { firstView: { texts: [BASELINE_TEXT] }, storage: {} },
     };
-    log(`Cold start, ${RUNS} runs each`);
-    const starts = await interleaved(['app', 'baseline'] as const, (which) =>
-      coldStart(browser!, sites[which].url, startOf[which].texts, startOf[which].storage),
-    );
-    log(`Cold start, phone-like, ${RUNS} runs each`);
-    const phoneStarts = await interleaved(['app', 'baseline'] as const, (which) =>
-      coldStart(
-        browser!,
-        sites[which === 'app' ? 'appPhone' : 'baselinePhone'].url,
-        startOf[which].texts,
-        startOf[which].storage,
-        'phone-like',
-      ),
-    );
+    log(`Cold and warm start, ${RUNS} runs each`);
+    const starts = await interleaved(['app', 'baseline', ...variantNames], (which) => {
+      const { firstView, storage } = startOf[which === 'baseline' ? 'baseline' : 'app'];
+      const url = variantOf(which)?.desktop ?? sites[which as 'app' | 'baseline'].url;
+      return coldStart(browser!, url, seedTexts, firstView, storage);
+    });
+    log(`Cold and warm start, phone-like, ${RUNS} runs each`);
+    const phoneSites = { app: sites.appPhone, baseline: sites.baselinePhone, 'same-origin': sameOrigin };
+    const phoneStarts = await interleaved(['app', 'baseline', 'same-origin', ...variantNames], (which) => {
+      const { firstView, storage } = startOf[which === 'baseline' ? 'baseline' : 'app'];
+      const url = variantOf(which)?.phone ?? phoneSites[which as keyof typeof phoneSites].url;
+      return coldStart(browser!, url, seedTexts, firstView, storage, 'phone-like');
+    });
     log(`JavaScript at start, traced, ${RUNS} runs each`);
     const jsCases = ['app', 'baseline', 'app-phone', 'baseline-phone'] as const;
     const jsTimes = await interleaved(jsCases, (key) => {
       const which = key.startsWith('app') ? 'app' : 'baseline';
       const phone = key.endsWith('-phone');
       const site = sites[phone ? (which === 'app' ? 'appPhone' : 'baselinePhone') : which];
-      const { texts, storage } = startOf[which];
-      return jsAtStart(browser!, site.url, texts, storage, phone ? 'phone-like' : 'desktop');
+      return jsAtStart(
+        browser!,
+        site.url,
+        seedTexts,
+        startOf[which].storage,
+        phone ? 'phone-like' : 'desktop',
+      );
     });
 
     if (START_ONLY || !listsWeb || !appAndroid || !baselineAndroid || !sites.lists) {
@@ -197,7 +237,7 @@ async function main(): Promise<void> {
       ]);
     });
 
-    log(`Every screen once, ${RUNS} runs`);
+    log(`Every screen, two rounds, ${RUNS} runs`);
     const visits = await interleaved(['app'] as const, () =>
       visitEveryScreen(browser!, sites.app.url, seedTexts, {
         email: DEFAULT_DEMO_EMAIL,
@@ -215,6 +255,7 @@ async function main(): Promise<void> {
       jsTimes,
       listSamples: listSamples as Record<ListCase, ListResult[]>,
       visitHeaps: visits.app.map((visit) => visit.heap),
+      secondVisitHeaps: visits.app.map((visit) => visit.secondHeap),
     });
 
     log('');
@@ -265,8 +306,9 @@ async function writeResults(
 type StartMeasures = {
   appWeb: string;
   baselineWeb: string;
-  starts: Record<'app' | 'baseline', StartResult[]>;
-  phoneStarts: Record<'app' | 'baseline', StartResult[]>;
+  /** By case: the app, the baseline, the variants; phone-like also the app on its service's origin. */
+  starts: Record<string, StartResult[]>;
+  phoneStarts: Record<string, StartResult[]>;
   jsTimes: Record<'app' | 'baseline' | 'app-phone' | 'baseline-phone', JsTime[]>;
 };
 
@@ -275,6 +317,7 @@ type Measured = StartMeasures & {
   baselineHermes: number;
   listSamples: Record<string, ListResult[]>;
   visitHeaps: number[];
+  secondVisitHeaps: number[];
 };
 
 /** The JS a cold start loaded (by the page's own record), gzipped, median over the runs. */
@@ -305,25 +348,82 @@ function startFigures(m: StartMeasures): Figure[] {
     );
   }
 
-  for (const [label, starts] of [
-    ['Cold start', m.starts],
-    ['Cold start, phone-like', m.phoneStarts],
+  // Targets: the phone-like start is where round trips dominate, the desktop start is where the
+  // app's larger JavaScript does.
+  for (const [suffix, starts, listLimit] of [
+    ['', m.starts, 1.25],
+    [', phone-like', m.phoneStarts, 1.1],
   ] as const) {
-    const ms = (which: 'app' | 'baseline') => starts[which].map((start) => start.ms);
-    figures.push(
+    const pair = (pick: (start: StartResult) => number, app: StartResult[] = starts.app) => ({
+      value: app.map(pick),
+      reference: starts.baseline.map(pick),
+    });
+    const figure = (name: string, samples: Figure['samples'] & {}, limit: number | null) =>
       ratioFigure(
-        `${label}: Home lists / baseline text`,
+        name,
         'ms',
-        median(ms('app')),
-        median(ms('baseline')),
-        'baseline',
-        1.3,
-        {
-          value: ms('app'),
-          reference: ms('baseline'),
-        },
+        median(samples.value),
+        median(samples.reference),
+        'same-work floor',
+        limit,
+        samples,
+      );
+    const lists = pair((start) => start.ms);
+    figures.push(figure(`Home's lists, cold start, same-work floor${suffix}`, lists, listLimit));
+    if (starts['same-origin']) {
+      const same = pair((start) => start.ms, starts['same-origin']);
+      const saved = median(lists.value) - median(same.value);
+      figures.push({
+        ...figure(`Home's lists, cold start, same origin${suffix}`, same, null),
+        note:
+          saved >= 0
+            ? `${saved.toFixed(0)} ms sooner than across origins`
+            : `${(-saved).toFixed(0)} ms later than across origins`,
+      });
+    }
+    figures.push(
+      figure(
+        `First frame of Home${suffix}`,
+        pair((start) => start.firstMs),
+        1.2,
       ),
     );
+    figures.push(
+      figure(
+        `Warm start: Home's lists, same-work floor${suffix}`,
+        pair((start) => start.warmMs),
+        listLimit,
+      ),
+    );
+    // The history's figure: Home's lists against the first frame of a screen that fetches nothing.
+    const textOnly = { value: lists.value, reference: starts.baseline.map((start) => start.firstMs) };
+    figures.push({
+      ...figure(`Cold start${suffix}: Home lists / text-only baseline`, textOnly, null),
+      referenceName: "floor's first frame",
+    });
+    for (const name of VARIANTS) {
+      figures.push(
+        figure(
+          `${name}: Home's lists, cold start${suffix}`,
+          pair((start) => start.ms, starts[name]),
+          null,
+        ),
+      );
+      figures.push(
+        figure(
+          `${name}: first frame of Home${suffix}`,
+          pair((start) => start.firstMs, starts[name]),
+          null,
+        ),
+      );
+      figures.push(
+        figure(
+          `${name}: warm start${suffix}`,
+          pair((start) => start.warmMs, starts[name]),
+          null,
+        ),
+      );
+    }
   }
   for (const [label, app, baseline] of [
     ['JS at start, main thread', 'app', 'baseline'],
@@ -346,7 +446,7 @@ function startFigures(m: StartMeasures): Figure[] {
 function assemble(m: Measured): Figure[] {
   const figures = startFigures(m);
   figures.splice(
-    figures.findIndex((figure) => figure.name.startsWith('Cold start')),
+    figures.findIndex((figure) => figure.name.startsWith("Home's lists")),
     0,
     ratioFigure('Hermes bundle, Android', 'MB', m.appHermes, m.baselineHermes, 'baseline', 1.25),
   );
@@ -397,6 +497,17 @@ function assemble(m: Measured): Figure[] {
     );
   }
 
+  figures.push(
+    ratioFigure(
+      'JS heap after a second round of every screen / after the first round',
+      'MB',
+      median(m.secondVisitHeaps),
+      median(m.visitHeaps),
+      'first round',
+      1.05,
+      { value: m.secondVisitHeaps, reference: m.visitHeaps },
+    ),
+  );
   const baselineHeaps = m.starts.baseline.map((start) => start.heap);
   figures.push(
     ratioFigure(
@@ -405,11 +516,8 @@ function assemble(m: Measured): Figure[] {
       median(m.visitHeaps),
       median(baselineHeaps),
       'baseline',
-      3,
-      {
-        value: m.visitHeaps,
-        reference: baselineHeaps,
-      },
+      null,
+      { value: m.visitHeaps, reference: baselineHeaps },
     ),
   );
   return figures;

@@ -7,6 +7,7 @@ import { routesMissed } from '../test/routeSweep';
 
 import {
   PHONE,
+  firstFrameTime,
   traceJs,
   lastPointerDown,
   lastReplyEnd,
@@ -16,6 +17,7 @@ import {
   usedHeap,
   watchFor,
   type Conditions,
+  type FirstView,
   type JsTime,
   type Run,
 } from './browser';
@@ -29,7 +31,16 @@ import { firstCampaignTitle, firstDonationTitle } from './services';
 export const SESSION_KEY = 'API_USER';
 export const INTRO_KEY = 'INTRO_SLIDER_LOADED';
 
-export type StartResult = { ms: number; heap: number; scripts: string[] };
+export type StartResult = {
+  /** Navigation start to the first frame showing the start texts. */
+  ms: number;
+  /** Navigation start to the screen's first frame. */
+  firstMs: number;
+  /** The same as `ms` at the profile's second visit. */
+  warmMs: number;
+  heap: number;
+  scripts: string[];
+};
 
 /**
  * One page load in a fresh profile. A run whose page threw is not measured; where a run goes
@@ -56,24 +67,34 @@ async function inFreshPage<T>(
   }
 }
 
-/** Navigation start to the first frame that shows every one of `texts`. */
+/**
+ * Navigation start to the first frame of the screen and to the first frame that shows every one
+ * of `texts`, in a fresh profile; then the same profile's second visit (its HTTP cache and its
+ * preflight cache filled by the first; service workers blocked for every site alike).
+ */
 export async function coldStart(
   browser: Browser,
   url: string,
   texts: string[],
+  firstView: FirstView,
   storage: Record<string, string>,
   conditions: Conditions = 'desktop',
 ): Promise<StartResult> {
   return inFreshPage(
     browser,
     `cold start ${conditions}`,
-    { storage, startTexts: texts },
+    { storage, startTexts: texts, firstView },
     async (run) => {
       await run.page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
       const ms = await startTime(run.page);
+      const firstMs = await firstFrameTime(run.page);
       const scripts = await loadedScripts(run.page);
       const heap = await usedHeap(run);
-      return { ms, heap, scripts };
+      // Whatever the first visit still writes to the cache is written before the second.
+      await run.page.waitForLoadState('networkidle', { timeout: 60_000 });
+      await run.page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+      const warmMs = await startTime(run.page);
+      return { ms, firstMs, warmMs, heap, scripts };
     },
     conditions,
   );
@@ -226,15 +247,16 @@ export type Credentials = { email: string; password: string };
 
 /**
  * Every screen once: Login and Register signed out, then a sign-in through the form, then every
- * other screen from the drawer, the header bar and the buttons that lead to it. The heap is read
- * at the end, with every screen since the sign-in still alive.
+ * other screen from the drawer, the header bar and the buttons that lead to it; the heap is read
+ * with every screen since the sign-in still alive. Then the same screens a second time, kept
+ * alive as they are, and the heap again: what a revisit adds is what a leak would show.
  */
 export async function visitEveryScreen(
   browser: Browser,
   url: string,
   homeTexts: string[],
   credentials: Credentials,
-): Promise<{ heap: number; visited: string[] }> {
+): Promise<{ heap: number; secondHeap: number; visited: string[] }> {
   const config = { storage: { [INTRO_KEY]: '1' }, startTexts: homeTexts };
   return inFreshPage(browser, 'every screen', config, async (run) => {
     const { page } = run;
@@ -272,25 +294,32 @@ export async function visitEveryScreen(
     await press(page, 'button', 'LOGIN');
     await settleOn(page, 'Home');
 
-    // The drawer's entries, from the route table, in menu order; Home is where the visit stands.
-    for (const route of routeNames(DRAWER_ROUTES)) {
-      const { title, menu } = ROUTES[route];
-      if (menu && route !== 'Home') await step(title, () => openDrawerLink(page, menu.caption));
-    }
-    await step('Profile', () => press(page, 'button', 'Profile'));
-    await step('Update Profile', () => press(page, 'button', 'UPDATE PROFILE'));
-    await step('Seek Appointment', async () => {
-      await openDrawerLink(page, 'Home');
-      await press(page, 'button', 'SEEK');
-    });
-    await step('Track Appointment', async () => {
-      await openDrawerLink(page, 'Home');
-      await press(page, 'button', 'TRACK');
-    });
+    // Every screen a signed-in donor reaches, from the route table, ending where the second round
+    // ends too; Home is where each round stands.
+    const round = async () => {
+      for (const route of routeNames(DRAWER_ROUTES)) {
+        const { title, menu } = ROUTES[route];
+        if (menu && route !== 'Home') await step(title, () => openDrawerLink(page, menu.caption));
+      }
+      await step('Profile', () => press(page, 'button', 'Profile'));
+      await step('Update Profile', () => press(page, 'button', 'UPDATE PROFILE'));
+      await step('Seek Appointment', async () => {
+        await openDrawerLink(page, 'Home');
+        await press(page, 'button', 'SEEK');
+      });
+      await step('Track Appointment', async () => {
+        await openDrawerLink(page, 'Home');
+        await press(page, 'button', 'TRACK');
+      });
+    };
+    await round();
 
     const missed = routesMissed(visited);
     if (missed.length) throw new Error(`The visit of every screen misses ${missed.join(', ')}.`);
     const heap = await usedHeap(run);
-    return { heap, visited };
+    const firstRound = visited.length;
+    await round();
+    const secondHeap = await usedHeap(run);
+    return { heap, secondHeap, visited: visited.slice(0, firstRound) };
   });
 }

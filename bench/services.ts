@@ -23,13 +23,45 @@ function closer(server: http.Server): () => Promise<void> {
     });
 }
 
+/** Paths that the service answers, when the site shares its origin (`service`). */
+const SERVICE_PATHS = /^\/(api|media)(\/|$)/;
+
+/** Hands a request on to the service at `origin` and its answer back, unchanged. */
+function forward(origin: string, request: http.IncomingMessage, response: http.ServerResponse): void {
+  const upstream = http.request(
+    `${origin}${request.url ?? '/'}`,
+    { method: request.method, headers: request.headers },
+    (answer) => {
+      response.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(response);
+    },
+  );
+  upstream.on('error', () => response.destroy());
+  request.pipe(upstream);
+}
+
 /**
- * Serves an exported site from memory, never cached, so that every run reads the same bytes.
+ * Serves an exported site from memory, so that every run reads the same bytes, by the one static
+ * site's rules with the deploy caching (index.html and sw.js `no-cache`, the build's hashed files
+ * for an hour): a fresh profile starts with nothing, its second visit with what the first kept.
  * Uncompressed on loopback; `gzip` compresses text as a web host would (level 6), for runs over
- * an emulated network, where the bytes on the wire count.
+ * an emulated network, where the bytes on the wire count. With `service` (an origin), the
+ * service's paths go on to it: the app and its service on one origin. The build may be written
+ * after the site listens (its address is built into it): it is read at the first request.
  */
-export async function serveSite(dir: string, options: { gzip?: boolean } = {}): Promise<Listening> {
-  const server = http.createServer(createStaticSite(dir, { caching: 'none', gzip: options.gzip }));
+export async function serveSite(
+  dir: string,
+  options: { gzip?: boolean; service?: string } = {},
+): Promise<Listening> {
+  let site: ReturnType<typeof createStaticSite> | null = null;
+  const server = http.createServer((request, response) => {
+    if (options.service && SERVICE_PATHS.test(request.url ?? '')) {
+      forward(options.service, request, response);
+      return;
+    }
+    site ??= createStaticSite(dir, { caching: 'deploy', gzip: options.gzip });
+    site(request, response);
+  });
   return { url: await listen(server), close: closer(server) };
 }
 

@@ -99,6 +99,9 @@ function writePage(outDir: string, serviceOrigin: string, themeColor: string): v
   const head = [
     // First in <head>: a policy holds only for what comes after it.
     `<meta http-equiv="Content-Security-Policy" content="${contentPolicy(serviceOrigin)}" />`,
+    // The connection to the service is opened while the scripts load. Without crossorigin the
+    // browser would open one that the app's requests (CORS) cannot use.
+    `<link rel="preconnect" href="${serviceOrigin}" crossorigin />`,
     `<meta name="theme-color" content="${themeColor}" />`,
     '<link rel="manifest" href="/manifest.webmanifest" />',
     '<link rel="apple-touch-icon" href="/icons/web-icon-192.png" />',

@@ -1,11 +1,19 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-// The floor: the app's root views, root stack and drawer, and one screen with one text.
+// The floor: the app's root views, root stack and drawer, and one screen that does Home's work
+// the plain way: when it mounts, it asks the same service for the same two lists with the same
+// headers, and draws the first title of each.
+
+// Built in by the benchmark for each export.
+const API_URL = process.env.EXPO_PUBLIC_BASELINE_API_URL ?? 'http://127.0.0.1:4000/api';
+
+const HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
 // As the app's root does: the safe area starts known, so the first drawing is not held back.
 const startMetrics = initialWindowMetrics ?? {
@@ -18,10 +26,34 @@ const Drawer = createDrawerNavigator();
 
 const stackOptions = { headerShown: false, animation: 'none' } as const;
 
+async function firstTitle(path: string, field: string): Promise<string> {
+  try {
+    const entries: unknown = await (await fetch(API_URL + path, { headers: HEADERS })).json();
+    return Array.isArray(entries) && entries.length > 0
+      ? String((entries[0] as Record<string, unknown>)[field])
+      : '';
+  } catch {
+    return '';
+  }
+}
+
 function OnlyScreen() {
+  const [titles, setTitles] = useState({ campaign: '', emergency: '' });
+  useEffect(() => {
+    let alive = true;
+    firstTitle('/campaigns', 'venue').then((campaign) => alive && setTitles((t) => ({ ...t, campaign })));
+    firstTitle('/emergency-donations', 'title').then(
+      (emergency) => alive && setTitles((t) => ({ ...t, emergency })),
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
   return (
     <View style={styles.fill}>
       <Text>Baseline ready</Text>
+      <Text>{titles.campaign}</Text>
+      <Text>{titles.emergency}</Text>
     </View>
   );
 }

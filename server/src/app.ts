@@ -21,6 +21,7 @@ import { registerLimits, TOO_MANY_ATTEMPTS, TOO_MANY_CODE } from './limits';
 import { Outbox, outboxDirOf } from './outbox';
 import { refusal, sendJson, type Shape } from './replies';
 import { isSeeded, seed } from './seed';
+import { createStaticSite } from './staticSite';
 
 export const DEFAULT_DEMO_EMAIL = 'demo@sangrova.example';
 export const DEFAULT_DEMO_PASSWORD = 'sangrova-demo';
@@ -30,6 +31,7 @@ export const BODY_LIMIT = 64 * 1024;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 export const DEFAULT_CONNECTIONS_CHECKING_INTERVAL_MS = 1_000;
 export const DEFAULT_MAX_CONNECTIONS = 1_000;
+export const DEFAULT_CORS_MAX_AGE_S = 600;
 
 export type ServiceOptions = {
   /** Folder for the database and the outbox; created if missing. */
@@ -57,6 +59,10 @@ export type ServiceOptions = {
   readonly contractPage?: boolean;
   /** Told of every request answered in JSON, with its reply; tests check both against the contract. */
   readonly onExchange?: (exchange: ObservedExchange) => void;
+  /** How long a browser may keep a preflight's answer, in seconds; it asks again after that. */
+  readonly corsMaxAgeSeconds?: number;
+  /** A web build of the app, served at the site root beside the service: one origin, no preflights. */
+  readonly webDir?: string;
 };
 
 export type ObservedExchange = {
@@ -151,6 +157,8 @@ const positiveWhole = (name: string, value: number): number => {
 /** Opens the data folder (seeding it when empty) and builds the app without listening. */
 export async function buildService(options: ServiceOptions = {}): Promise<Service> {
   const dataDir = path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
+  // A folder without a build stops the service before anything is opened.
+  const site = options.webDir ? createStaticSite(options.webDir) : null;
   const now = options.now ?? Date.now;
   const demoEmail = options.demoEmail ?? DEFAULT_DEMO_EMAIL;
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
@@ -265,7 +273,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     allowedHeaders: ['Content-Type', 'Accept', 'user-id', 'auth-token'],
     // The app tells a donor when to try again after too many attempts.
     exposedHeaders: ['Retry-After'],
-    maxAge: 600,
+    maxAge: options.corsMaxAgeSeconds ?? DEFAULT_CORS_MAX_AGE_S,
   });
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
@@ -280,7 +288,19 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     );
   });
 
-  app.setNotFoundHandler((request, reply) => sendJson(reply, 404, { status: 'Not found' }));
+  app.setNotFoundHandler((request, reply) => {
+    // Beside a web build, every path outside the service's own is the site's.
+    if (
+      site &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !/^\/api(\/|$)/.test(request.url)
+    ) {
+      reply.hijack();
+      site(request.raw, reply.raw);
+      return;
+    }
+    return sendJson(reply, 404, { status: 'Not found' });
+  });
 
   if (options.onExchange) {
     const observe = options.onExchange;

@@ -8,23 +8,26 @@ import { serviceTimeZone } from './dates';
 import { startServer } from './index';
 import { announceOutboxTo } from './outbox';
 
-// Command line: `tsx server/src/main.ts [seed] [--data-dir DIR] [--reseed] [--fresh]`.
+// Command line: `tsx server/src/main.ts [seed] [--data-dir DIR] [--reseed] [--fresh] [--web DIR]`.
 // Settings come from the environment; flags win over it.
 
-const USAGE = `Usage: tsx server/src/main.ts [seed] [--data-dir DIR] [--reseed] [--fresh]
+const USAGE = `Usage: tsx server/src/main.ts [seed] [--data-dir DIR] [--reseed] [--fresh] [--web DIR]
 
   seed            reset the data folder to the seed data and exit
   --data-dir DIR  keep the database and outbox in DIR (else SANGROVA_DATA_DIR, else server/data)
   --reseed        start from the seed data, throwing away what was stored
   --fresh         use a new temporary data folder with the seed data
+  --web DIR       serve the web build in DIR (npm run build:web) at the site root, on the
+                  service's own origin
 
 Settings: HOST, PORT, SANGROVA_DATA_DIR, SANGROVA_DEMO_EMAIL, SANGROVA_DEMO_PASSWORD,
 SANGROVA_TOKEN_TTL_HOURS, SANGROVA_LOG_REQUESTS=1, SANGROVA_RESEED=1,
 SANGROVA_SERVICE_REQUEST_TIMEOUT_MS, SANGROVA_CONNECTIONS_CHECK_MS, SANGROVA_MAX_CONNECTIONS,
-SANGROVA_RATE_LIMIT_SCALE, SANGROVA_SERVICE_TIME_ZONE (shown times; else the machine's zone),
+SANGROVA_RATE_LIMIT_SCALE, SANGROVA_CORS_MAX_AGE_S,
+SANGROVA_SERVICE_TIME_ZONE (shown times; else the machine's zone),
 SANGROVA_WEB_URL (the web app's address, for the link in tracking messages).`;
 
-type Command = { seedOnly: boolean; dataDir?: string; reseed: boolean; fresh: boolean };
+type Command = { seedOnly: boolean; dataDir?: string; reseed: boolean; fresh: boolean; webDir?: string };
 
 function parseArgs(args: readonly string[]): Command {
   const command: Command = { seedOnly: false, reseed: false, fresh: false };
@@ -35,6 +38,8 @@ function parseArgs(args: readonly string[]): Command {
     else if (arg === '--fresh') command.fresh = true;
     else if (arg === '--data-dir' && args[i + 1]) command.dataDir = args[++i];
     else if (arg.startsWith('--data-dir=')) command.dataDir = arg.slice('--data-dir='.length);
+    else if (arg === '--web' && args[i + 1]) command.webDir = args[++i];
+    else if (arg.startsWith('--web=')) command.webDir = arg.slice('--web='.length);
     else throw new Error(`Unknown argument "${arg}".\n\n${USAGE}`);
   }
   return command;
@@ -91,6 +96,8 @@ async function main(): Promise<void> {
     ),
     maxConnections: positiveWhole('SANGROVA_MAX_CONNECTIONS', env.SANGROVA_MAX_CONNECTIONS),
     rateLimitScale: positiveNumber('SANGROVA_RATE_LIMIT_SCALE', env.SANGROVA_RATE_LIMIT_SCALE),
+    corsMaxAgeSeconds: positiveWhole('SANGROVA_CORS_MAX_AGE_S', env.SANGROVA_CORS_MAX_AGE_S),
+    webDir: command.webDir,
   };
 
   if (command.seedOnly) {
@@ -109,6 +116,7 @@ async function main(): Promise<void> {
   // The password is a setting and stays out of the console.
   console.log(`Sangrova stand-in service at ${server.apiUrl}`);
   console.log(`Contract: ${server.url}${CONTRACT_PAGE} (the document at ${server.url}${CONTRACT_PAGE}/json)`);
+  if (command.webDir) console.log(`Web app at ${server.url}/ from ${path.resolve(command.webDir)}`);
   console.log(`Data folder: ${server.dataDir} (messages in ${server.outboxDir})`);
   console.log(`Demo donor: ${options.demoEmail ?? DEFAULT_DEMO_EMAIL}`);
   announceOutboxTo((line) => console.log(line));

@@ -12,7 +12,6 @@ import { LoadingOverlay } from '../components/LoadingOverlay';
 import type { FaName } from '../platform/icons';
 import { RefreshControl } from '../platform/RefreshControl';
 import type { PublicEntry } from '../service/records';
-import { fetchCampaigns, fetchEmergencyDonations } from '../service/exchanges';
 import type { NavigationHandle } from '../navigation/navigationHandle';
 import type { RouteName } from '../navigation/routes';
 import { colors, fontSizes, space } from '../theme';
@@ -27,6 +26,7 @@ import {
   requestBody as eventBody,
   requestHead as eventHead,
 } from './publicEntries';
+import { campaignList, emergencyDonationList } from './homeStart';
 import { listLoader, listPlace, startRefresh, type ListMarks } from './screenLoads';
 import { useScreenState, type ScreenHandle } from './screenState';
 
@@ -49,8 +49,9 @@ const initialState: State = {
 /** Home shows the first entries of each list; the state keeps each reply whole. */
 const SHOWN = 8;
 
-const loadCampaignData = listLoader('campaigns', fetchCampaigns);
-const loadEmergencyDonationData = listLoader('emergencyDonations', fetchEmergencyDonations);
+// The first load takes the replies of the loads the start-up gate sent early, when it did.
+const loadCampaignData = listLoader('campaigns', campaignList);
+const loadEmergencyDonationData = listLoader('emergencyDonations', emergencyDonationList);
 
 // Side by side: whichever reply comes first ends the overlay, the other fills its list in place.
 function loadBoth(screen: ScreenHandle<State>) {

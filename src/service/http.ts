@@ -120,12 +120,17 @@ export function onSessionEnded(listener: SessionEndedListener): () => void {
 export async function send(request: Request): Promise<Outcome<Json>> {
   const controller = new AbortController();
   let timedOut = false;
-  const timer = request.submission
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Counted from when the thread is next free: a request sent just before a long drawing (Home's
+  // lists, sent while the navigator is built) must not spend its deadline waiting for the page.
+  const arming = request.submission
     ? undefined
     : setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, requestTimeoutMs());
+        timer = setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, requestTimeoutMs());
+      }, 0);
   // Once the status has come, the service has the request: a body lost after it is no mystery.
   let answered = false;
   try {
@@ -151,6 +156,7 @@ export async function send(request: Request): Promise<Outcome<Json>> {
     const description = describeNetworkError(error);
     return answered ? failure(description) : { kind: 'failure', description, unanswered: true };
   } finally {
+    clearTimeout(arming);
     clearTimeout(timer);
   }
 }

@@ -15,6 +15,7 @@ import { registerServiceWorker } from '../platform/serviceWorker';
 import { authenticatedHeaders, onSessionEnded } from '../service/http';
 import { readSession, removeSession } from '../service/session';
 
+import { dropHomeLoads } from '../screens/homeStart';
 import { HomeScreen } from '../screens/HomeScreen';
 
 import { DrawerMenu } from './DrawerMenu';
@@ -178,6 +179,8 @@ export function AppNavigator() {
           linking={links.linking}
           documentTitle={{ formatter: () => 'Sangrova' }}
           onReady={() => {
+            // Home has taken its early replies by now, unless the start opened another screen.
+            dropHomeLoads();
             links.ready(ref.getRootState());
             registerServiceWorker();
           }}

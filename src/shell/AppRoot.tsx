@@ -12,10 +12,12 @@ import { queryConnectivity, subscribeConnectivity, type Connectivity } from '../
 import { InertView } from '../platform/InertView';
 import { LightStatusBar } from '../platform/StatusBar';
 import { resetForms } from '../screens/formSubmit';
+import { startHomeLoads } from '../screens/homeStart';
 import { introSeen, markIntroSeen, removeSession } from '../service/session';
 import { colors } from '../theme';
 
 import { AppNavigator } from './AppNavigator';
+import { startsOnHome } from './linking';
 import { IntroSlides, slides } from './IntroSlides';
 
 type State = { showRealApp: boolean; loading: boolean; networkConnectivity: boolean };
@@ -59,6 +61,8 @@ export default function AppRoot() {
       // iOS keeps the keychain through a reinstall, the plain store not: a new install starts
       // signed out instead of with an old donor's stale token.
       if (!seen) removeSession();
+      // Home comes next: its lists are asked for now, while the navigator and drawer are built.
+      else if (startsOnHome()) startHomeLoads();
       setState((s) => ({ ...s, showRealApp: seen, loading: false }));
       unsubscribe = subscribeConnectivity(onConnectivity);
       queryConnectivity().then((connectivity) => {

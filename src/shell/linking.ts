@@ -5,6 +5,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
 import {
   DRAWER_ROUTES,
@@ -112,4 +113,12 @@ export function createLinks() {
       return undefined;
     },
   };
+}
+
+/**
+ * Whether the route map will start on Home: in a browser, when the page's address is the site
+ * root. A phone opened by a link finds out only as the route map comes up.
+ */
+export function startsOnHome(): boolean {
+  return Platform.OS !== 'web' || window.location.pathname === '/';
 }
