@@ -35,6 +35,7 @@ import {
   trackingCode,
   verifyPassword,
 } from './secrets';
+import { serviceToday } from './serviceDay';
 
 export type Context = {
   readonly db: Db;
@@ -125,8 +126,8 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
     const rows = prepared(
       `SELECT c.*, o.organization_name, b.name AS bank_name FROM campaigns c
          JOIN organizers o ON o.id = c.organizer_id JOIN blood_banks b ON b.id = c.blood_bank_id
-         ORDER BY c.from_date, c.id`,
-    ).all() as Record<string, string | number>[];
+         WHERE c.to_date >= ? ORDER BY c.from_date, c.id`,
+    ).all(serviceToday(now())) as Record<string, string | number>[];
     return sendJson(
       reply,
       200,
@@ -173,8 +174,8 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
   app.get('/api/events', { config: { shape: 'list' } }, (_request, reply) => {
     const rows = prepared(
       `SELECT e.*, b.name AS bank_name FROM events e JOIN blood_banks b ON b.id = e.blood_bank_id
-         ORDER BY e.from_date, e.id`,
-    ).all() as Record<string, string | number>[];
+         WHERE e.to_date >= ? ORDER BY e.from_date, e.id`,
+    ).all(serviceToday(now())) as Record<string, string | number>[];
     return sendJson(
       reply,
       200,
