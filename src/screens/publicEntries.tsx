@@ -8,6 +8,7 @@ import { ListRow } from '../components/ListRow';
 import { AddressLink, mapsSearchAddress } from '../platform/AddressLink';
 import { FaIcon, type FaName } from '../platform/icons';
 import { shareText, type SharedText } from '../platform/share';
+import { bloodGroupOf, type BloodGroup } from '../service/bloodGroups';
 import { nested, text, type Entry } from '../service/decode';
 import { shareableAddress } from '../service/settings';
 import { ROUTES } from '../shell/routes';
@@ -33,7 +34,7 @@ const bloodBankName: Shown = (entry) => nested(entry, 'blood_bank', 'name');
 const dates: Shown = (entry) => `${text(entry, 'from_date_formatted')} - ${text(entry, 'to_date_formatted')}`;
 const description: BodyLine = { value: field('description') };
 
-function rowHead(icon: FaName, title: Shown, subtitle: Shown): RenderHead {
+function rowHead(icon: FaName, title: Shown, subtitle: Shown, mark?: (entry: Entry) => string): RenderHead {
   return function head(entry, _index, toggle, open) {
     return (
       <ListRow
@@ -42,6 +43,7 @@ function rowHead(icon: FaName, title: Shown, subtitle: Shown): RenderHead {
         subtitle={subtitle(entry)}
         onPress={toggle}
         expanded={open}
+        mark={mark?.(entry)}
       />
     );
   };
@@ -146,6 +148,25 @@ export const eventBody = rowBody([
 
 /** Emergency donation requests, on their own screen and on Home. */
 export const requestHead = rowHead('heartbeat', field('title'), field('blood_group_required'));
+
+// One builder per group, made once: a new builder would redraw every row.
+const headsByGroup = new Map<BloodGroup, RenderHead>();
+
+/**
+ * The emergency rows for a signed-in donor: a request for exactly the donor's group is marked.
+ * Nothing is claimed beyond that match.
+ */
+export function requestHeadFor(group: BloodGroup | null): RenderHead {
+  if (group === null) return requestHead;
+  let head = headsByGroup.get(group);
+  if (!head) {
+    head = rowHead('heartbeat', field('title'), field('blood_group_required'), (entry) =>
+      bloodGroupOf(text(entry, 'blood_group_required')) === group ? 'Your blood group' : '',
+    );
+    headsByGroup.set(group, head);
+  }
+  return head;
+}
 export const requestBody = rowBody([
   { label: 'Donation Request Date', value: dates },
   { label: 'Requested by Blood Bank', value: bloodBankName },
