@@ -33,9 +33,12 @@ const fake = serveFakeService({
   emptyLists: ['/campaigns', '/emergency-donations', '/appointments/D-100', '/donation-history/D-100'],
 });
 
+/** Opens Profile; Home's own read of the donor record, for its panel, is not counted. */
 async function openProfile() {
   await renderApp({ session: demoSession });
   await findScreen('Home');
+  await fake.waitFor('GET', '/donor/D-100');
+  fake.requests.length = 0;
   await pressPersonButton('Profile');
 }
 
@@ -183,10 +186,12 @@ describe('profile', () => {
         'Opens your profile',
       ),
     );
+    // Home's own read, for its panel, while still signed in.
+    await fake.waitFor('GET', '/donor/D-100');
     await SecureStore.deleteItemAsync('API_USER');
     await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
     expect(await findScreen('Login')).toBeTruthy();
-    expect(fake.received('GET', '/donor/D-100')).toHaveLength(0);
+    expect(fake.received('GET', '/donor/D-100')).toHaveLength(1);
   });
 
   it.each([
