@@ -21,6 +21,8 @@ export const colors = {
   mutedCaption: '#666',
   boxText: '#222',
   shadow: '#000',
+  // The squares of a QR code: black on white, which every scanner reads.
+  codeInk: '#000',
   // The keyboard focus ring in browsers: a white ring inside a near-black one.
   focusInner: '#fff',
   focusOuter: '#111',

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as KeepAwake from 'expo-keep-awake';
 import * as SecureStore from 'expo-secure-store';
 import type { TestInstance } from 'test-renderer';
 
@@ -204,5 +205,38 @@ describe('profile', () => {
     await findScreen('Profile');
     await fireEvent.press(screen.getByRole('button', { name: button }));
     expect(await findScreen(title)).toBeTruthy();
+  });
+});
+
+describe('donor card', () => {
+  const keptOn = () => (KeepAwake as unknown as { __held(): number }).__held();
+
+  it('shows name, group and number, the number as a code read out as text; full screen keeps the screen on', async () => {
+    fake.on('GET', '/donor/D-100', { json: donor });
+    await openProfile();
+    await findScreen('Profile');
+    expect(screen.getByText('Registration No. 1201')).toBeTruthy();
+    expect(screen.getByRole('image', { name: 'QR code of registration number 1201' })).toBeTruthy();
+    expect(keptOn()).toBe(0);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Show card' }));
+    const dialog = await screen.findByRole('button', { name: 'CLOSE' });
+    expect(keptOn()).toBe(1);
+    // Two cards now, the one on Profile and the one over it, from the same load.
+    expect(screen.getAllByText('Ada Mae Donor').length).toBeGreaterThanOrEqual(2);
+    expect(screen.getAllByRole('image', { name: 'QR code of registration number 1201' })).toHaveLength(2);
+    expect(fake.received('GET', '/donor/D-100')).toHaveLength(1);
+
+    await fireEvent.press(dialog);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'CLOSE' })).toBeNull());
+    expect(keptOn()).toBe(0);
+  });
+
+  it('is not offered while the record gives no registration number', async () => {
+    fake.on('GET', '/donor/D-100', { json: { ...donor, registration_no: null } });
+    await openProfile();
+    await findScreen('Profile');
+    expect(screen.queryByRole('button', { name: 'Show card' })).toBeNull();
+    expect(screen.queryByRole('image', { name: /^QR code/ })).toBeNull();
   });
 });
