@@ -107,6 +107,8 @@ async function pressLink(name: string): Promise<void> {
 async function home(session: boolean): Promise<void> {
   await renderApp({ session: session ? demoSession : null });
   await findScreen('Home');
+  // Home reads a donor's record for its own panel: that request comes first, before any screen's.
+  if (session) await fake.waitFor('GET', `/donor/${DONOR}`);
 }
 
 async function openProfile(): Promise<void> {
@@ -372,6 +374,8 @@ export const LOADS: readonly Scenario[] = [
     name: 'Profile: donor record',
     method: 'GET',
     path: `/donor/${DONOR}`,
+    // Home's own read of the record comes first.
+    soundFirst: { count: 1, json: SOUND_DONOR },
     others: EMPTY_LISTS,
     reply: objectValue(DONOR_FIELDS),
     outcome: expectedObjectOutcome,
@@ -397,7 +401,8 @@ export const LOADS: readonly Scenario[] = [
     name: 'Update profile: donor record',
     method: 'GET',
     path: `/donor/${DONOR}`,
-    soundFirst: { count: 1, json: SOUND_DONOR },
+    // Home's read and Profile's come first.
+    soundFirst: { count: 2, json: SOUND_DONOR },
     others: EMPTY_LISTS,
     reply: objectValue(DONOR_FIELDS),
     outcome: expectedObjectOutcome,

@@ -7,6 +7,7 @@ import { showSubmitFailureAlert } from '../components/failureAlerts';
 import { TextArea } from '../components/FormFields';
 import { FormScreen } from '../components/FormScreen';
 import { OptionPicker, bloodBankOptions } from '../components/OptionPicker';
+import { addToCalendar, type CalendarEvent } from '../platform/calendar';
 import type { Entry } from '../service/decode';
 import { fetchBloodBanks, requestAppointment, type BloodBankId } from '../service/exchanges';
 import { colors, fontSizes } from '../theme';
@@ -20,12 +21,21 @@ type Form = {
   message: string;
 };
 
+/** An accepted request, for the donor's calendar: the moment as sent, in UTC. */
+type Requested = {
+  readonly appointmentDate: string;
+  readonly bloodBankName: string;
+  readonly message: string;
+};
+
 type State = Form & {
   isLoading: boolean;
   isDateTimePickerVisible: boolean;
   bloodBanks: readonly Entry[];
   responseMessage: string;
   appointmentSaved: boolean;
+  /** The last request the service accepted, while its confirmation is shown. */
+  requested: Requested | null;
 };
 
 const emptyForm: Form = { appointmentDate: '', selectedBloodBank: '', message: '' };
@@ -37,6 +47,7 @@ const initialState: State = {
   bloodBanks: [],
   responseMessage: '',
   appointmentSaved: false,
+  requested: null,
 };
 
 const SAVED_TEXT =
@@ -45,6 +56,28 @@ const REFUSED_TEXT = 'Blood Bank and Appointment Date & Time fields are required
 
 /** The moment in UTC as "YYYY-MM-DD HH:MM:SS"; the milliseconds are cut, not rounded. */
 const appointmentDateText = (date: Date): string => date.toISOString().slice(0, 19).replace('T', ' ');
+
+/** The moment that `appointmentDateText` wrote, or null for empty or unreadable text. */
+function momentOf(utcText: string): Date | null {
+  if (utcText === '') return null;
+  const moment = new Date(`${utcText.replace(' ', 'T')}Z`);
+  return Number.isNaN(moment.getTime()) ? null : moment;
+}
+
+const HOUR_MS = 3_600_000;
+
+/** A request, not a confirmed slot: an hour from the moment the donor picked. */
+function calendarEvent(requested: Requested): CalendarEvent | null {
+  const start = momentOf(requested.appointmentDate);
+  if (!start) return null;
+  return {
+    title: 'Blood donation (requested)',
+    start,
+    end: new Date(start.getTime() + HOUR_MS),
+    location: requested.bloodBankName,
+    notes: requested.message,
+  };
+}
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const twoDigits = (n: number) => String(n).padStart(2, '0');
@@ -55,8 +88,8 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
  */
 function shownMoment(utcText: string): string {
   if (utcText === '') return '';
-  const moment = new Date(`${utcText.replace(' ', 'T')}Z`);
-  if (Number.isNaN(moment.getTime())) return utcText;
+  const moment = momentOf(utcText);
+  if (!moment) return utcText;
   const day = `${moment.getDate()} ${MONTHS[moment.getMonth()]} ${moment.getFullYear()}`;
   return `${day}, ${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}`;
 }
@@ -78,6 +111,9 @@ export function CreateAppointmentScreen() {
   const handleDatePicked = (date: Date) =>
     update((s) => ({ ...s, appointmentDate: appointmentDateText(date), isDateTimePickerVisible: false }));
 
+  const bankOptions = bloodBankOptions(state.bloodBanks);
+  const event = state.requested ? calendarEvent(state.requested) : null;
+
   const submit = onePress(async () => {
     const form: Form = state;
     update((s) => ({ ...s, isLoading: true }));
@@ -93,19 +129,32 @@ export function CreateAppointmentScreen() {
     update((s) => ({ ...s, ...(accepted ? emptyForm : {}), isLoading: false }));
     if (outcome.kind === 'reply') {
       const responseMessage = outcome.value ? SAVED_TEXT : REFUSED_TEXT;
-      update((s) => ({ ...s, appointmentSaved: true, responseMessage }));
+      const requested: Requested | null = outcome.value
+        ? {
+            appointmentDate: form.appointmentDate,
+            bloodBankName:
+              bankOptions.find((o) => o.value !== '' && o.value === form.selectedBloodBank)?.label ?? '',
+            message: form.message,
+          }
+        : null;
+      update((s) => ({ ...s, appointmentSaved: true, responseMessage, requested }));
     } else if (alive.current) {
       showSubmitFailureAlert(navigation, outcome.description);
     }
   });
-
-  const bankOptions = bloodBankOptions(state.bloodBanks);
 
   return (
     <FormScreen navigation={navigation} isLoading={state.isLoading}>
       <Announced>
         {state.appointmentSaved ? <Text style={styles.message}>{state.responseMessage}</Text> : null}
       </Announced>
+      {event ? (
+        <RaisedButton
+          title="Add to calendar"
+          onPress={() => void addToCalendar(event)}
+          style={styles.addToCalendar}
+        />
+      ) : null}
       <DateField
         label="Appointment Date"
         placeholder="Appointment Date"
@@ -139,6 +188,7 @@ export function CreateAppointmentScreen() {
 
 const styles = StyleSheet.create({
   message: { color: colors.brandRed, fontSize: fontSizes.body, marginBottom: 10 },
+  addToCalendar: { alignSelf: 'flex-start', marginBottom: 10 },
   label: { fontSize: fontSizes.body, marginVertical: 5, color: colors.text },
   submit: { alignSelf: 'stretch', height: 60, marginTop: 15 },
   submitTitle: { fontSize: fontSizes.title },
