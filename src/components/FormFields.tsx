@@ -12,6 +12,7 @@ import {
   type TextInputSubmitEditingEvent,
 } from 'react-native';
 
+import { FOCUS_BOX } from '../platform/focusRing';
 import { FaIcon, type FaName } from '../platform/icons';
 import { returnKeyProps } from '../platform/returnKey';
 import { colors, fontSizes, radii } from '../theme';
@@ -49,7 +50,7 @@ function Field({ label, icon, refInput, submitsForm, gap, ...input }: FieldProps
   return (
     <View>
       {label ? <Text style={styles.label}>{label}</Text> : null}
-      <View style={styles.box}>
+      <View style={styles.box} {...FOCUS_BOX}>
         {icon ? (
           <View style={gap === 'icon' ? styles.iconGap : undefined}>
             <FaIcon name={icon} color={colors.icon} size={18} />
