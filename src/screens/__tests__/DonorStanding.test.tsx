@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { serveFakeService, type Answer } from '../../../test/fakeService';
-import { alerts, demoSession, findScreen, renderApp } from '../../../test/renderApp';
+import { alerts, demoSession, findScreen, formButton, renderApp } from '../../../test/renderApp';
 
 import { emergency, pullToRefresh } from './publicListFixtures';
 
@@ -74,6 +74,25 @@ describe('"You may give again" on Home', () => {
       expect(alerts).toEqual([]);
     },
   );
+
+  it('appears after a sign-in, read with the new session', async () => {
+    fake.on('POST', '/donor-sign-in', {
+      json: { status: 'success', auth_token: 'tok-9', user_name: 'Ada', user_id: 9, donor_reference: 'D-9' },
+    });
+    fake.on('GET', '/donor/D-9', { json: donor({ next_donation_date: '3 Mar 2027' }) });
+    await renderApp();
+    await findScreen('Home');
+    await fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
+    await findScreen('Login');
+    await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    await fireEvent.press(formButton('LOGIN', 'Password'));
+    expect(await screen.findByText('You may donate again from 3 Mar 2027')).toBeTruthy();
+    expect(fake.received('GET', '/donor/D-9')[0].headers).toMatchObject({
+      'user-id': '9',
+      'auth-token': 'tok-9',
+    });
+  });
 
   it('reloads with the pull-to-refresh', async () => {
     fake.on(
