@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../../server/src';
 import { journey } from '../harness';
+import { expectAxeClean, expectTargetSizes } from '../harness/access';
 import {
   button,
   expectHidden,
@@ -88,21 +89,18 @@ journey('what a donor comes back for', async ({ page, api, shot }) => {
   // The requests for the donor's own group carry the mark, on Home and on the emergency list.
   const marked = page.getByRole('button', { name: /, Your blood group$/ });
   await scrollTo(page, marked.first(), 'a marked request');
-  const markedOnHome = await marked.evaluateAll((rows) =>
-    rows.map((r) => r.getAttribute('aria-label') ?? ''),
-  );
+  const names = (titles: readonly string[]) =>
+    titles.map((title) => `${title}, ${donor.blood_group}, Your blood group`);
+  const labels = (rows: Locator) => rows.evaluateAll((all) => all.map((r) => r.getAttribute('aria-label')));
   assert.deepEqual(
-    markedOnHome.map((name) => name.split(', ')[0]),
-    ours.filter((title) => requests.slice(0, 8).some((r) => r.title === title)),
+    await labels(marked),
+    names(ours.filter((title) => requests.slice(0, 8).some((r) => r.title === title))),
   );
   await shot('home with a request for the donor');
   await openFromDrawer(page, 'Emergency Donation Request', 'Emergency Donation Request');
   const markedOnList = page.getByRole('button', { name: /, Your blood group$/ }).filter({ visible: true });
   await expectVisible(markedOnList.first());
-  assert.deepEqual(
-    await markedOnList.evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label') ?? '')),
-    names(ours),
-  );
+  assert.deepEqual(await labels(markedOnList), names(ours));
   await shot('emergency list with the requests for the donor');
 
   // The card at the counter: the number as text and as a code, then full screen.
@@ -134,6 +132,8 @@ journey('what a donor comes back for', async ({ page, api, shot }) => {
   await page.getByRole('textbox', { name: 'Message', exact: true }).fill('Before noon, please.');
   await button(page, 'SUBMIT').click();
   await expectVisible(shownText(page, CONFIRMATION));
+  await expectAxeClean(page, 'seek appointment with the calendar button');
+  await expectTargetSizes(page, 'seek appointment with the calendar button');
   const download = page.waitForEvent('download');
   await button(page, 'Add to calendar').click();
   const file = await download;
