@@ -124,7 +124,8 @@ export async function tabThrough(
     const now = await page.evaluate((scope) => {
       const el = document.activeElement as HTMLElement | null;
       if (!el || el === document.body) return null;
-      const style = getComputedStyle(el);
+      // A text field's ring is drawn round its visible box, not round the input inside it.
+      const style = getComputedStyle(el.closest('[data-focus-box]') ?? el);
       const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
       const shadow = style.boxShadow !== 'none' && style.boxShadow !== '';
       const r = el.getBoundingClientRect();
