@@ -63,8 +63,9 @@ describe('profile', () => {
     await openProfile();
     await findScreen('Profile');
 
-    expect(screen.getByText('Ada Mae Donor')).toBeTruthy();
-    expect(screen.getByText('O+')).toBeTruthy();
+    // The donor card further down shows the name and the group again.
+    expect(screen.getAllByText('Ada Mae Donor')).toHaveLength(2);
+    expect(screen.getAllByText('O+')).toHaveLength(2);
     expect(picture()).toEqual({ uri: 'https://pictures.example/ada.png' });
     expect(
       Object.fromEntries(
