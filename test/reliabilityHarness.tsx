@@ -10,6 +10,8 @@ import {
   objectValue,
   type Expected,
 } from './arbitraries';
+import { getSettings } from '../src/service/settings';
+
 import { serveFakeService, type Answer, type FakeService } from './fakeService';
 import { pickerItems } from './pickers';
 import {
@@ -107,8 +109,9 @@ async function pressLink(name: string): Promise<void> {
 async function home(session: boolean): Promise<void> {
   await renderApp({ session: session ? demoSession : null });
   await findScreen('Home');
-  // Home reads a donor's record for its own panel: that request comes first, before any screen's.
-  if (session) await fake.waitFor('GET', `/donor/${DONOR}`);
+  // Home reads a donor's record for its own panel: that request comes first, before any screen's,
+  // when the app reaches this service at all.
+  if (session && getSettings().API_V1_URL === fake.apiUrl) await fake.waitFor('GET', `/donor/${DONOR}`);
 }
 
 async function openProfile(): Promise<void> {
