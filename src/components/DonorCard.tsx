@@ -19,6 +19,11 @@ const INLINE_CODE = 180;
 const FULL_CODE_MAX = 360;
 const quietZone = (size: number) => Math.round(size / 12);
 
+// Past this the squares get too fine to scan at arm's length, and far past it no code can hold
+// the text at all: such a number is shown as text only.
+const MAX_CODE_BYTES = 120;
+const fitsACode = (value: string) => new TextEncoder().encode(value).length <= MAX_CODE_BYTES;
+
 /** The donor's name, group and registration number, with the number as a QR code. */
 export function DonorCard({ facts, codeSize = INLINE_CODE }: { facts: DonorCardFacts; codeSize?: number }) {
   return (
@@ -27,21 +32,25 @@ export function DonorCard({ facts, codeSize = INLINE_CODE }: { facts: DonorCardF
       <Text style={styles.group}>{facts.bloodGroup}</Text>
       <Text style={styles.number}>Registration No. {facts.registrationNo}</Text>
       {/* Screen readers read the number the code stands for, not its squares. */}
-      <View
-        style={styles.code}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={`QR code of registration number ${facts.registrationNo}`}
-      >
-        <QRCode
-          value={facts.registrationNo}
-          size={codeSize}
-          quietZone={quietZone(codeSize)}
-          color={colors.codeInk}
-          backgroundColor={colors.white}
-          ecl="M"
-        />
-      </View>
+      {fitsACode(facts.registrationNo) ? (
+        <View
+          style={styles.code}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`QR code of registration number ${facts.registrationNo}`}
+        >
+          <QRCode
+            value={facts.registrationNo}
+            size={codeSize}
+            quietZone={quietZone(codeSize)}
+            color={colors.codeInk}
+            backgroundColor={colors.white}
+            ecl="M"
+            // Drawn as nothing rather than thrown, should a text still not fit.
+            onError={() => {}}
+          />
+        </View>
+      ) : null}
     </View>
   );
 }

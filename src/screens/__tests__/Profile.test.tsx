@@ -233,6 +233,17 @@ describe('donor card', () => {
     expect(keptOn()).toBe(0);
   });
 
+  it('shows a number too long for any code as text alone', async () => {
+    const long = '7'.repeat(3000);
+    fake.on('GET', '/donor/D-100', { json: { ...donor, registration_no: long } });
+    await openProfile();
+    await findScreen('Profile');
+    expect(screen.getByText(`Registration No. ${long}`)).toBeTruthy();
+    expect(screen.queryByRole('image', { name: /^QR code/ })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Show card' }));
+    expect(await screen.findByRole('button', { name: 'CLOSE' })).toBeTruthy();
+  });
+
   it('is not offered while the record gives no registration number', async () => {
     fake.on('GET', '/donor/D-100', { json: { ...donor, registration_no: null } });
     await openProfile();
