@@ -10,3 +10,4 @@ import './journeys/accessibility';
 import './journeys/largeText';
 import './journeys/passingOn';
 import './journeys/comingBack';
+import './journeys/truthfulness';

@@ -18,7 +18,7 @@ import type { RouteName } from '../shell/routes';
 import { card, colors, fontSizes } from '../theme';
 
 import {
-  EmptyStateBox,
+  NoEntriesBox,
   SectionCaption,
   TintBadge,
   campaignBody,
@@ -28,7 +28,7 @@ import {
   requestHeadFor,
 } from './publicEntries';
 import { loadStanding } from './donorStanding';
-import { listLoader, startRefresh } from './screenLoads';
+import { listLoader, listPlace, startRefresh, type ListMarks } from './screenLoads';
 import { useScreenState, type ScreenHandle } from './screenState';
 
 type State = {
@@ -38,6 +38,7 @@ type State = {
   readonly refreshing: boolean;
   /** From the signed-in donor's record; null for a guest, or when it could not be read. */
   readonly standing: DonorStanding | null;
+  readonly lists: ListMarks;
 };
 
 const initialState: State = {
@@ -46,6 +47,7 @@ const initialState: State = {
   isLoading: true,
   refreshing: false,
   standing: null,
+  lists: {},
 };
 
 /** Home shows the first entries of each list; the state keeps each reply whole. */
@@ -79,6 +81,8 @@ export function HomeScreen() {
   const emergencies = useMemo(() => state.emergencyDonations.slice(0, SHOWN), [state.emergencyDonations]);
 
   if (state.isLoading) return <LoadingOverlay />;
+  const campaignsPlace = listPlace(state.lists, 'campaigns', campaigns);
+  const emergenciesPlace = listPlace(state.lists, 'emergencyDonations', emergencies);
 
   return (
     <View style={styles.screen}>
@@ -92,16 +96,16 @@ export function HomeScreen() {
         ) : null}
         <View style={styles.content}>
           <SectionCaption text="RECENT CAMPAIGNS" />
-          {campaigns.length === 0 ? (
-            <EmptyStateBox text="No Onging Campaigns yet!" />
+          {campaignsPlace !== 'entries' ? (
+            <NoEntriesBox place={campaignsPlace} emptyText="No Onging Campaigns yet!" />
           ) : (
             <ListCard>
               <ExpandableEntries entries={campaigns} renderHead={campaignHead} renderBody={campaignBody} />
             </ListCard>
           )}
           <SectionCaption text="EMERGENCY DONATIONS" />
-          {emergencies.length === 0 ? (
-            <EmptyStateBox text="No Emergency Donation Request yet!" />
+          {emergenciesPlace !== 'entries' ? (
+            <NoEntriesBox place={emergenciesPlace} emptyText="No Emergency Donation Request yet!" />
           ) : (
             <ListCard>
               <ExpandableEntries

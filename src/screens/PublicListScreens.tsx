@@ -16,7 +16,7 @@ import {
 import { colors } from '../theme';
 
 import {
-  EmptyStateBox,
+  NoEntriesBox,
   SectionCaption,
   campaignBody,
   campaignHead,
@@ -27,20 +27,22 @@ import {
   requestHeadFor,
 } from './publicEntries';
 import { loadStanding } from './donorStanding';
-import { listLoader, startRefresh, type LoadFlags } from './screenLoads';
+import { listLoader, listPlace, startRefresh, type ListMarks, type LoadFlags } from './screenLoads';
 import { useScreenState, type ScreenHandle } from './screenState';
 
 // Campaigns, Events and Emergency Donation Request: one screen, told apart by the table below.
 
 type ListField = 'campaigns' | 'events' | 'emergencies';
 
-type State<F extends ListField> = LoadFlags & { readonly [K in F]: readonly Entry[] } & {
+type State<F extends ListField> = LoadFlags & { readonly lists: ListMarks } & {
+  readonly [K in F]: readonly Entry[];
+} & {
   /** The signed-in donor's, on the emergency list only; null otherwise. */
   readonly standing: DonorStanding | null;
 };
 
 const initialState = <F extends ListField>(field: F) =>
-  ({ [field]: [], isLoading: true, refreshing: false, standing: null }) as unknown as State<F>;
+  ({ [field]: [], isLoading: true, refreshing: false, lists: {}, standing: null }) as unknown as State<F>;
 
 type Family<F extends ListField> = {
   readonly listField: F;
@@ -122,6 +124,7 @@ function PublicListScreen<F extends ListField>({ family }: { family: Family<F> }
   const entries: readonly Entry[] = state[family.listField];
 
   if (state.isLoading && family.overlay === 'instead') return <LoadingOverlay />;
+  const place = listPlace(state.lists, family.listField, entries);
 
   const header = (
     <>
@@ -134,8 +137,8 @@ function PublicListScreen<F extends ListField>({ family }: { family: Family<F> }
         />
       ) : null}
       <View style={styles.block}>
-        {entries.length === 0 ? (
-          <EmptyStateBox text={family.emptyText} />
+        {place !== 'entries' ? (
+          <NoEntriesBox place={place} emptyText={family.emptyText} />
         ) : family.caption ? (
           <SectionCaption text={family.caption} />
         ) : null}
