@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 
 import { serveFakeService, type Answer } from '../../../test/fakeService';
 import { alerts, demoSession, findScreen, formButton, renderApp } from '../../../test/renderApp';
@@ -92,6 +93,17 @@ describe('"You may give again" on Home', () => {
       'user-id': '9',
       'auth-token': 'tok-9',
     });
+  });
+
+  it('follows the ended-session rule on a 401: one notice, Login, the session gone', async () => {
+    fake.on('GET', DONOR_PATH, { status: 401, json: { status: 'Please sign in again' } });
+    await renderApp({ session: demoSession });
+    await waitFor(() =>
+      expect(alerts.map((a) => a.title)).toEqual(['Your session has ended. Please sign in again.']),
+    );
+    expect(await findScreen('Login')).toBeTruthy();
+    expect(await SecureStore.getItemAsync('API_USER')).toBeNull();
+    expect(screen.queryByText(/You may donate/)).toBeNull();
   });
 
   it('reloads with the pull-to-refresh', async () => {
