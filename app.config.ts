@@ -149,6 +149,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.VIBRATE',
+      // An appointment goes into the calendar through the system's own add-event screen, which
+      // needs neither.
+      'android.permission.READ_CALENDAR',
+      'android.permission.WRITE_CALENDAR',
     ],
     adaptiveIcon: {
       backgroundColor: palette.slideRed,
@@ -177,6 +181,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Draws the system's own views (alerts, date and picker dialogs) light, as userInterfaceStyle says.
     'expo-system-ui',
     ['expo-build-properties', { android: { usesCleartextTraffic: !release } }],
+    // iOS 17 shows its add-event screen without asking; older iOS asks, on the press only.
+    [
+      'expo-calendar',
+      {
+        writeOnlyAccess: true,
+        writeOnlyCalendarPermission: 'Sangrova adds the appointment you asked for to your calendar.',
+        calendarPermission: 'Sangrova adds the appointment you asked for to your calendar.',
+        remindersPermission: false,
+      },
+    ],
   ],
   extra: builtInSettings({
     apiUrl: service.settings.API_V1_URL,

@@ -18,6 +18,11 @@ const FACILITIES = [
     name: 'expo-secure-store',
     message: 'Store through src/service/session (its store queue), which uses src/platform.',
   },
+  { name: 'expo-calendar', message: 'Add events through src/platform/calendar (addToCalendar).' },
+  {
+    name: 'expo-keep-awake',
+    message: 'Keep the screen on through src/platform/keepAwake (useScreenKeptOn).',
+  },
 ];
 
 // Screens build forms from the shared fields, which fix capitals, correction and focus, and

@@ -9,6 +9,7 @@ import './journeys/webApp';
 import './journeys/accessibility';
 import './journeys/largeText';
 import './journeys/passingOn';
+import './journeys/comingBack';
 import './journeys/truthfulness';
 // Not a journey: builds made one after the other keep their own settings.
 import './builds';

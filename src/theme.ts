@@ -23,6 +23,8 @@ export const colors = {
   mutedCaption: palette.grey40,
   boxText: palette.grey13,
   shadow: palette.black,
+  // The squares of a QR code: black on white, which every scanner reads.
+  codeInk: palette.black,
   // The keyboard focus ring in browsers: a white ring inside a near-black one.
   focusInner: palette.white,
   focusOuter: palette.grey7,

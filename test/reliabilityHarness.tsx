@@ -13,6 +13,8 @@ import {
   readAs,
   type Expected,
 } from './arbitraries';
+import { getSettings } from '../src/service/settings';
+
 import { serveFakeService, type Answer, type FakeService } from './fakeService';
 import { pickerItems } from './pickers';
 import {
@@ -114,6 +116,9 @@ async function pressLink(name: string): Promise<void> {
 async function home(session: boolean): Promise<void> {
   await renderApp({ session: session ? demoSession : null });
   await findScreen('Home');
+  // Home reads a donor's record for its own panel: that request comes first, before any screen's,
+  // when the app reaches this service at all.
+  if (session && getSettings().API_V1_URL === fake.apiUrl) await fake.waitFor('GET', `/donor/${DONOR}`);
 }
 
 async function openProfile(): Promise<void> {
@@ -400,6 +405,8 @@ export const LOADS: readonly Scenario[] = [
     route: 'Profile',
     method: 'GET',
     path: `/donor/${DONOR}`,
+    // Home's own read of the record comes first.
+    soundFirst: { count: 1, json: SOUND_DONOR },
     others: EMPTY_LISTS,
     reply: objectValue(DONOR_FIELDS),
     outcome: readAs(expectedObjectOutcome, { donor: true }),
@@ -426,7 +433,8 @@ export const LOADS: readonly Scenario[] = [
     route: 'UpdateProfile',
     method: 'GET',
     path: `/donor/${DONOR}`,
-    soundFirst: { count: 1, json: SOUND_DONOR },
+    // Home's read and Profile's come first.
+    soundFirst: { count: 2, json: SOUND_DONOR },
     others: EMPTY_LISTS,
     reply: objectValue(DONOR_FIELDS),
     outcome: readAs(expectedObjectOutcome, { donor: true }),

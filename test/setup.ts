@@ -13,6 +13,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 jest.mock('expo-secure-store', () => require('./mocks/secureStore'));
+jest.mock('expo-keep-awake', () => require('./mocks/keepAwake'));
+jest.mock('expo-calendar/legacy', () => require('./mocks/calendar'));
 jest.mock('@react-native-community/netinfo', () => require('./mocks/netInfo'));
 jest.mock(
   'react-native-safe-area-context',

@@ -124,7 +124,8 @@ export async function tabThrough(
     const now = await page.evaluate((scope) => {
       const el = document.activeElement as HTMLElement | null;
       if (!el || el === document.body) return null;
-      const style = getComputedStyle(el);
+      // A text field's ring is drawn round its visible box, not round the input inside it.
+      const style = getComputedStyle(el.closest('[data-focus-box]') ?? el);
       const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
       const shadow = style.boxShadow !== 'none' && style.boxShadow !== '';
       const r = el.getBoundingClientRect();
@@ -173,7 +174,10 @@ export async function expectNoClippedText(page: Page, where: string): Promise<vo
       text: string;
       r: { left: number; top: number; right: number; bottom: number };
     }[] = [];
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+    // An open dialog covers the screen beneath it: only its own text is seen.
+    const modals = document.querySelectorAll('[aria-modal="true"]');
+    const scope = modals.length ? modals[modals.length - 1] : document.body;
+    for (const el of Array.from(scope.querySelectorAll<HTMLElement>('*'))) {
       if (el.closest('[aria-hidden="true"], [inert]')) continue;
       const own = Array.from(el.childNodes).some(
         (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),

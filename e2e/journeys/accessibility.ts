@@ -139,14 +139,30 @@ journey('accessibility', async ({ page, context, api, stopService, shot }) => {
     await page.getByPlaceholder('Password').fill(DEFAULT_DEMO_PASSWORD);
     await button(page, 'LOGIN').click();
     await onScreen(page, 'Home');
+    await expectVisible(page.getByText(/^You may donate/));
+    await check('home of a donor');
     await openDrawer(page);
     await expectVisible(page.getByRole('link', { name: 'Logout' }));
     await check('menu of a donor');
     await closeDrawer(page);
 
+    await openFromDrawer(page, 'Emergency Donation Request', 'Emergency Donation Request');
+    await expectVisible(page.getByRole('button', { name: /, Your blood group$/ }).first());
+    await check('emergency requests marked for a donor');
+
     await button(page, 'Profile').click();
     await onScreen(page, 'Profile');
     await check('profile');
+    const showCard = button(page, 'Show card');
+    await showCard.scrollIntoViewIfNeeded();
+    await check('profile with the donor card');
+    const card = page.getByRole('dialog', { name: 'Donor card' });
+    await showCard.click();
+    await expectVisible(card);
+    await check('donor card full screen');
+    await card.getByRole('button', { name: 'CLOSE' }).click();
+    await expectHidden(card);
+    faults.push(...(await focusHeld(page, showCard, card, '[role="dialog"]', 'CLOSE')));
     await button(page, 'UPDATE PROFILE').click();
     await onScreen(page, 'Update Profile');
     await check('update profile');

@@ -140,7 +140,8 @@ journey("a donor's day", async ({ page, api, outbox, shot }) => {
 
   await button(page, 'Profile').click();
   await onScreen(page, 'Profile');
-  await expectVisible(text(page, donor.user_name));
+  // The donor card further down shows the name again.
+  await expectVisible(text(page, donor.user_name).first());
   await expectVisible(text(page, DEFAULT_DEMO_EMAIL));
   await expectVisible(text(page, 'Registered with Blood Bank'));
   await shot('profile');

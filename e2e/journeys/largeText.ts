@@ -86,9 +86,19 @@ journey('large text', async ({ page, shot }) => {
       await openFromDrawer(page, link, title);
       await check(`${title} at 200 %`);
     }
+    await openFromDrawer(page, 'Home', 'Home');
+    await expectVisible(page.getByText(/^You may donate/));
+    await check('home of a donor at 200 %');
+    await openFromDrawer(page, 'Emergency Donation Request', 'Emergency Donation Request');
+    await expectVisible(page.getByRole('button', { name: /, Your blood group$/ }).first());
+    await check('emergency requests marked for a donor at 200 %');
     await button(page, 'Profile').click();
     await onScreen(page, 'Profile');
     await check('profile at 200 %');
+    await button(page, 'Show card').click();
+    await expectVisible(page.getByRole('dialog', { name: 'Donor card' }));
+    await check('donor card full screen at 200 %');
+    await page.getByRole('button', { name: 'CLOSE', exact: true }).click();
     await button(page, 'UPDATE PROFILE').click();
     await onScreen(page, 'Update Profile');
     await check('update profile at 200 %');

@@ -1,4 +1,6 @@
-import { harness, PUBLIC_HEADERS } from './harness';
+import { serviceToday } from '../src/serviceDay';
+
+import { harness, PUBLIC_HEADERS, START } from './harness';
 
 type Entry = Record<string, unknown>;
 
@@ -14,7 +16,8 @@ const shown = (iso: string) => {
 describe('public lists', () => {
   it.each([
     ['/api/campaigns', 12, ['venue', 'description', 'contact_person', 'contact_no', 'expected_donors']],
-    ['/api/events', 12, ['title', 'description', 'venue', 'contact_person', 'contact_no']],
+    // Two of the seeded events ended before the seed's day.
+    ['/api/events', 10, ['title', 'description', 'venue', 'contact_person', 'contact_no']],
     ['/api/emergency-donations', 10, ['title', 'blood_group_required', 'contact_person', 'contact_no']],
   ])('%s lists at least %i entries with their blood bank and formatted dates', async (url, least, fields) => {
     const h = await harness();
@@ -36,6 +39,36 @@ describe('public lists', () => {
       expect(entry.to_date_formatted).toBe(shown(String(entry.to_date)));
       expect(String(entry.to_date) >= String(entry.from_date)).toBe(true);
     }
+  });
+
+  it.each(['/api/campaigns', '/api/events'])(
+    '%s leaves out what ended before today, soonest first, also on a later day than the seed',
+    async (url) => {
+      const h = await harness();
+      const seeded = (await h.get(url)).json as Entry[];
+      const today = serviceToday(START);
+      // The seed holds drives that ended before its own day: they are the ones left out.
+      expect(seeded.length).toBeGreaterThan(0);
+      expect(seeded.every((e) => String(e.to_date) >= today)).toBe(true);
+
+      h.clock.now = START + 30 * 86_400_000;
+      const later = (await h.get(url)).json as Entry[];
+      const laterToday = serviceToday(h.clock.now);
+      expect(later.length).toBeLessThan(seeded.length);
+      expect(later).toEqual(seeded.filter((e) => String(e.to_date) >= laterToday));
+      const starts = later.map((e) => String(e.from_date));
+      expect(starts).toEqual([...starts].sort());
+    },
+  );
+
+  it.each([
+    // 23:30 UTC on 11 Jan is already the 12th east of UTC, still the 11th west of it.
+    { zone: 'UTC', day: '2027-01-11' },
+    { zone: 'Asia/Thimphu', day: '2027-01-12' },
+    { zone: 'America/New_York', day: '2027-01-11' },
+    { zone: 'Pacific/Kiritimati', day: '2027-01-12' },
+  ])("today is the service zone's calendar day: $zone", ({ zone, day }) => {
+    expect(serviceToday(Date.UTC(2027, 0, 11, 23, 30), zone)).toBe(day);
   });
 
   it('names each campaign organiser in a nested object', async () => {

@@ -304,21 +304,24 @@ describe(`path values (seed ${SEED})`, () => {
   const requestsOfTheScreen = () =>
     service().requests.filter((r) => !['/api/campaigns', '/api/emergency-donations'].includes(r.path));
 
-  function expectOneSegment(prefix: string, value: string | number): void {
+  /** Exactly one GET to each endpoint, its value carried as one segment. */
+  function expectOneSegment(prefixes: readonly string[], value: string | number): void {
     const sent = requestsOfTheScreen();
     const expected = segmentOf(value);
     if (expected === null) {
       expect(sent).toEqual([]);
       return;
     }
-    expect(sent.map((r) => r.method)).toEqual(['GET']);
-    const { path: sentPath } = sent[0];
-    expect(sentPath.startsWith(prefix)).toBe(true);
-    const segment = sentPath.slice(prefix.length);
-    expect(segment).not.toMatch(/[/?#]/);
-    // Numbers in decimal digits; texts exactly as they are.
-    if (typeof value === 'number') expect(decodeURIComponent(segment)).toMatch(/^-?\d+(\.\d+)?$/);
-    else expect(decodeURIComponent(segment)).toBe(expected);
+    expect(sent.map((r) => r.method)).toEqual(prefixes.map(() => 'GET'));
+    for (const prefix of prefixes) {
+      const found = sent.filter((r) => r.path.startsWith(prefix));
+      expect(found).toHaveLength(1);
+      const segment = found[0].path.slice(prefix.length);
+      expect(segment).not.toMatch(/[/?#]/);
+      // Numbers in decimal digits; texts exactly as they are.
+      if (typeof value === 'number') expect(decodeURIComponent(segment)).toMatch(/^-?\d+(\.\d+)?$/);
+      else expect(decodeURIComponent(segment)).toBe(expected);
+    }
   }
 
   it("a donor reference reaches only its own donor's endpoint, as one segment", async () => {
@@ -332,7 +335,8 @@ describe(`path values (seed ${SEED})`, () => {
           await settle(() =>
             expect(screen.getByRole('header', { name: 'Manage Appointments' })).toBeTruthy(),
           );
-          expectOneSegment('/api/appointments/', reference);
+          // Home reads the donor record too, for its own panel.
+          expectOneSegment(['/api/donor/', '/api/appointments/'], reference);
           if (segmentOf(reference) === null) expect(alerts).toEqual([expect.objectContaining(LOAD_FAILURE)]);
           expectQuietConsole();
         } finally {
@@ -350,6 +354,8 @@ describe(`path values (seed ${SEED})`, () => {
         try {
           await renderApp({ session: demoSession });
           await findScreen('Home');
+          // Home's own read of the donor record, before the requests are counted.
+          await service().waitFor('GET', '/donor/D-100');
           await fireEvent.press(screen.getByRole('button', { name: 'TRACK' }));
           await findScreen('Track Appointment');
           service().requests.length = 0;
@@ -360,7 +366,7 @@ describe(`path values (seed ${SEED})`, () => {
               screen.getByText('We could not find any appointment. Please check your code and try again.'),
             ).toBeTruthy(),
           );
-          expectOneSegment('/api/appointment-status/', typed);
+          expectOneSegment(['/api/appointment-status/'], typed);
           expect(alerts).toEqual([]);
           expectQuietConsole();
         } finally {

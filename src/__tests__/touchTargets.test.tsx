@@ -1,8 +1,9 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type Insets, type TextStyle } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { serveFakeService } from '../../test/fakeService';
-import { ALL_ROUTES, demoSession, openScreen, renderApp } from '../../test/renderApp';
+import { ALL_ROUTES, demoSession, findScreen, openScreen, renderApp } from '../../test/renderApp';
 import type { RouteName } from '../navigation/routes';
 
 // jest draws no layout, so a control's drawn height is worked out from its styles as a phone
@@ -53,12 +54,10 @@ const slop = (node: Node): Required<Insets> => {
   return { top: 0, bottom: 0, left: 0, right: 0, ...given } as Required<Insets>;
 };
 
-/** Every button and link shown that reaches less than 44, with what it reaches. */
-function shortTargets(): string[] {
-  const controls = [
-    ...screen.queryAllByRole('button'),
-    ...screen.queryAllByRole('link'),
-  ] as unknown as Node[];
+/** Every button and link shown (within `scope`) that reaches less than 44, with what it reaches. */
+function shortTargets(scope?: TestInstance): string[] {
+  const found = scope ? within(scope) : screen;
+  const controls = [...found.queryAllByRole('button'), ...found.queryAllByRole('link')] as unknown as Node[];
   expect(controls.length).toBeGreaterThan(0);
   return controls.flatMap((node) => {
     const name = String(node.props.accessibilityLabel ?? '');
@@ -82,9 +81,18 @@ beforeEach(() => {
   fake.on('GET', '/emergency-donations', { json: [entry] });
   fake.on('GET', '/events', { json: [entry] });
   fake.on('GET', '/blood-banks', { json: [{ id: 1, name: 'Central Bank' }] });
+  fake.on('GET', '/donor/D-100', { json: { name: 'Ada', registration_no: 'R-1', next_donation_date: '' } });
+  fake.on('POST', '/appointments', { json: 'success' });
 });
 
-type Case = { where: string; signedIn: boolean; intro?: boolean; reach: () => Promise<unknown> };
+type Case = {
+  where: string;
+  signedIn: boolean;
+  intro?: boolean;
+  reach: () => Promise<unknown>;
+  /** Only what lies over the screen, which covers every control beneath it. */
+  scope?: () => TestInstance;
+};
 
 // Every route is measured, opened by its address; a new route is measured without a word here.
 // Routes left out, each with its reason:
@@ -96,6 +104,13 @@ const NOT_MEASURED: Partial<Record<RouteName, string>> = {
   Profile: 'buttons in a row',
   // Links inside a text: the text holds their reach (LinkedText), which this reckoning cannot see.
   Contact: 'links inside a text',
+};
+
+// States a route's address does not reach: opened from Home as a donor would.
+const pressOnHome = async (button: string, title: string) => {
+  await findScreen('Home');
+  await fireEvent.press(await screen.findByRole('button', { name: button }));
+  await findScreen(title);
 };
 
 describe('touch targets on phones', () => {
@@ -111,12 +126,41 @@ describe('touch targets on phones', () => {
       signedIn: false,
       reach: () => screen.findByRole('button', { name: 'Town Hall' }),
     },
+    {
+      where: 'Home of a donor',
+      signedIn: true,
+      reach: () => screen.findByRole('link', { name: 'Seek appointment' }),
+    },
+    {
+      where: 'the donor card full screen',
+      signedIn: true,
+      reach: async () => {
+        await pressOnHome('Profile', 'Profile');
+        await fireEvent.press(await screen.findByRole('button', { name: 'Show card' }));
+        await screen.findByRole('button', { name: 'CLOSE' });
+      },
+      scope: () => screen.getByLabelText('Donor card'),
+    },
+    {
+      where: 'Seek appointment after a request',
+      signedIn: true,
+      reach: async () => {
+        await pressOnHome('SEEK', 'Seek Appointment');
+        await fireEvent.press(screen.getByRole('button', { name: 'Pick Appointment Date' }));
+        await fireEvent(screen.getByTestId('dateTimePicker'), 'change', {
+          nativeEvent: { timestamp: Date.UTC(2030, 4, 12, 10, 30) },
+        });
+        await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+        await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+        await screen.findByRole('button', { name: 'Add to calendar' });
+      },
+    },
   ] satisfies Case[])(
     'every control on $where reaches 44 × 44',
-    async ({ signedIn, intro = true, reach }) => {
+    async ({ signedIn, intro = true, reach, scope }) => {
       await renderApp({ session: signedIn ? demoSession : null, intro });
       await reach();
-      expect(shortTargets()).toEqual([]);
+      expect(shortTargets(scope?.())).toEqual([]);
     },
   );
 

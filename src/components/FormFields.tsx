@@ -12,6 +12,7 @@ import {
   type TextInputSubmitEditingEvent,
 } from 'react-native';
 
+import { FOCUS_BOX } from '../platform/focusRing';
 import { FaIcon, type FaName } from '../platform/icons';
 import { returnKeyProps } from '../platform/returnKey';
 import { colors, fontSizes, radii, space } from '../theme';
@@ -54,7 +55,7 @@ function Field({ label, icon, refInput, submitsForm, gap, ...input }: FieldProps
   return (
     <View>
       {label ? <FieldLabel text={label} /> : null}
-      <View style={styles.box}>
+      <View style={styles.box} {...FOCUS_BOX}>
         {icon ? (
           <View style={gap === 'icon' ? styles.iconGap : undefined}>
             <FaIcon name={icon} color={colors.icon} size={18} />

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { FaIcon, type FaName } from '../platform/icons';
-import { colors, fontSizes, space } from '../theme';
+import { colors, fontSizes, radii, space } from '../theme';
 
 export type RowIcon = { name: FaName; color: string; size?: number };
 
@@ -15,6 +15,8 @@ type Props = {
   /** For expandable rows: whether the body below is shown. */
   expanded?: boolean;
   titleStyle?: StyleProp<TextStyle>;
+  /** A short tag under the subtitle ("Your blood group"), read out with the row's name. */
+  mark?: string;
 };
 
 // Browsers read the title and the subtitle below it as one run of text: a space at the title's
@@ -30,10 +32,12 @@ export const ListRow = memo(function ListRow({
   onPress,
   expanded,
   titleStyle,
+  mark,
 }: Props) {
   // Named by its title, then its subtitle: phones say the subtitle as the hint; browsers name a
   // control by all the text it shows, so there the subtitle follows the title in the name.
-  const name = Platform.OS === 'web' && subtitle ? `${title}, ${subtitle}` : title;
+  const shown = Platform.OS === 'web' && subtitle ? `${title}, ${subtitle}` : title;
+  const name = mark ? `${shown}, ${mark}` : shown;
   const content = (
     <>
       {leftIcon ? (
@@ -47,6 +51,11 @@ export const ListRow = memo(function ListRow({
           {wordBreak}
         </Text>
         {subtitle !== undefined ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        {mark ? (
+          <View style={styles.mark}>
+            <Text style={styles.markText}>{mark}</Text>
+          </View>
+        ) : null}
       </View>
       {rightIcon ? (
         <View style={styles.right}>
@@ -90,4 +99,13 @@ const styles = StyleSheet.create({
     color: colors.secondaryText,
     marginTop: space.hairline,
   },
+  mark: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.brandRed,
+    borderRadius: radii.button,
+    paddingHorizontal: 6,
+    paddingVertical: space.hairline,
+    marginTop: 4,
+  },
+  markText: { fontSize: fontSizes.small, fontWeight: '600', color: colors.white },
 });

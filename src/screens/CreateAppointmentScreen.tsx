@@ -6,6 +6,7 @@ import { TextArea } from '../components/FormFields';
 import { FormMessage } from '../components/FormMessage';
 import { FormScreen } from '../components/FormScreen';
 import { OptionPicker, bloodBankOptions } from '../components/OptionPicker';
+import { addToCalendar, type CalendarEvent } from '../platform/calendar';
 import { fetchBloodBanks, requestAppointment, type BloodBankId } from '../service/exchanges';
 import type { BloodBank } from '../service/records';
 import { fontSizes, space } from '../theme';
@@ -20,12 +21,21 @@ type Form = {
   message: string;
 };
 
+/** An accepted request, for the donor's calendar: the moment as sent, in UTC. */
+type Requested = {
+  readonly appointmentDate: string;
+  readonly bloodBankName: string;
+  readonly message: string;
+};
+
 type State = Form & {
   isLoading: boolean;
   isDateTimePickerVisible: boolean;
   bloodBanks: readonly BloodBank[];
   responseMessage: string;
   appointmentSaved: boolean;
+  /** The last request the service accepted, while its confirmation is shown. */
+  requested: Requested | null;
 };
 
 const emptyForm: Form = { appointmentDate: '', selectedBloodBank: '', message: '' };
@@ -37,6 +47,7 @@ const initialState: State = {
   bloodBanks: [],
   responseMessage: '',
   appointmentSaved: false,
+  requested: null,
 };
 
 const SAVED_TEXT =
@@ -48,6 +59,28 @@ const UNKNOWN_TEXT =
 /** The moment in UTC as "YYYY-MM-DD HH:MM:SS"; the milliseconds are cut, not rounded. */
 const appointmentDateText = (date: Date): string => date.toISOString().slice(0, 19).replace('T', ' ');
 
+/** The moment that `appointmentDateText` wrote, or null for empty or unreadable text. */
+function momentOf(utcText: string): Date | null {
+  if (utcText === '') return null;
+  const moment = new Date(`${utcText.replace(' ', 'T')}Z`);
+  return Number.isNaN(moment.getTime()) ? null : moment;
+}
+
+const HOUR_MS = 3_600_000;
+
+/** A request, not a confirmed slot: an hour from the moment the donor picked. */
+function calendarEvent(requested: Requested): CalendarEvent | null {
+  const start = momentOf(requested.appointmentDate);
+  if (!start) return null;
+  return {
+    title: 'Blood donation (requested)',
+    start,
+    end: new Date(start.getTime() + HOUR_MS),
+    location: requested.bloodBankName,
+    notes: requested.message,
+  };
+}
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
@@ -57,8 +90,8 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
  */
 function shownMoment(utcText: string): string {
   if (utcText === '') return '';
-  const moment = new Date(`${utcText.replace(' ', 'T')}Z`);
-  if (Number.isNaN(moment.getTime())) return utcText;
+  const moment = momentOf(utcText);
+  if (!moment) return utcText;
   const day = `${moment.getDate()} ${MONTHS[moment.getMonth()]} ${moment.getFullYear()}`;
   return `${day}, ${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}`;
 }
@@ -84,12 +117,24 @@ export function CreateAppointmentScreen() {
   const handleDatePicked = (date: Date) =>
     update((s) => ({ ...s, appointmentDate: appointmentDateText(date), isDateTimePickerVisible: false }));
 
+  const bankOptions = bloodBankOptions(state.bloodBanks);
+  // Only beside its own confirmation: a later line (a refusal, a wait) takes it away.
+  const event =
+    state.requested && state.responseMessage === SAVED_TEXT ? calendarEvent(state.requested) : null;
+
   // One press, one request: the submit step itself turns away a press while one is unanswered.
   const submit = () => {
     const form: Form = {
       appointmentDate: state.appointmentDate,
       selectedBloodBank: state.selectedBloodBank,
       message: state.message,
+    };
+    // Kept for the calendar: an accepted request empties the form.
+    const asked: Requested = {
+      appointmentDate: form.appointmentDate,
+      bloodBankName:
+        bankOptions.find((o) => o.value !== '' && o.value === form.selectedBloodBank)?.label ?? '',
+      message: form.message,
     };
     return submitForm(screen, {
       about: 'Your appointment request',
@@ -106,6 +151,7 @@ export function CreateAppointmentScreen() {
         ...(accepted ? emptyForm : {}),
         appointmentSaved: true,
         responseMessage: accepted ? SAVED_TEXT : REFUSED_TEXT,
+        requested: accepted ? asked : null,
       }),
       refusedText: REFUSED_TEXT,
       line: (responseMessage) => ({ appointmentSaved: true, responseMessage }),
@@ -114,11 +160,16 @@ export function CreateAppointmentScreen() {
     });
   };
 
-  const bankOptions = bloodBankOptions(state.bloodBanks);
-
   return (
     <FormScreen navigation={navigation} isLoading={state.isLoading}>
       <FormMessage text={state.appointmentSaved ? state.responseMessage : null} place="top" />
+      {event ? (
+        <RaisedButton
+          title="Add to calendar"
+          onPress={() => void addToCalendar(event)}
+          style={styles.addToCalendar}
+        />
+      ) : null}
       <DateField
         label="Appointment Date"
         placeholder="Appointment Date"
@@ -152,6 +203,7 @@ export function CreateAppointmentScreen() {
 }
 
 const styles = StyleSheet.create({
+  addToCalendar: { alignSelf: 'flex-start', marginBottom: space.base },
   submit: { alignSelf: 'stretch', height: 60, marginTop: space.gutter },
   submitTitle: { fontSize: fontSizes.title },
 });

@@ -9,12 +9,13 @@ import { PictureBackground } from '../components/PictureBackground';
 import { ExpandableEntries } from '../components/ExpandableList';
 import { ListCard } from '../components/ListCard';
 import { LoadingOverlay } from '../components/LoadingOverlay';
-import type { FaName } from '../platform/icons';
+import { FaIcon, type FaName } from '../platform/icons';
 import { RefreshControl } from '../platform/RefreshControl';
 import type { PublicEntry } from '../service/records';
+import type { DonorStanding } from '../service/exchanges';
 import type { NavigationHandle } from '../navigation/navigationHandle';
 import type { RouteName } from '../navigation/routes';
-import { colors, fontSizes, space } from '../theme';
+import { card, colors, fontSizes, space } from '../theme';
 
 import {
   NoEntriesBox,
@@ -24,8 +25,9 @@ import {
   campaignHead,
   // Home's emergency rows are the emergency screen's own.
   requestBody as eventBody,
-  requestHead as eventHead,
+  requestHeadFor,
 } from './publicEntries';
+import { loadStanding } from './donorStanding';
 import { campaignList, emergencyDonationList } from './homeStart';
 import { listLoader, listPlace, startRefresh, type ListMarks } from './screenLoads';
 import { useScreenState, type ScreenHandle } from './screenState';
@@ -35,6 +37,8 @@ type State = {
   readonly emergencyDonations: readonly PublicEntry[];
   readonly isLoading: boolean;
   readonly refreshing: boolean;
+  /** From the signed-in donor's record; null for a guest, or when it could not be read. */
+  readonly standing: DonorStanding | null;
   readonly lists: ListMarks;
 };
 
@@ -43,6 +47,7 @@ const initialState: State = {
   emergencyDonations: [],
   isLoading: true,
   refreshing: false,
+  standing: null,
   lists: {},
 };
 
@@ -59,13 +64,20 @@ function loadBoth(screen: ScreenHandle<State>) {
   void loadEmergencyDonationData(screen);
 }
 
+// The donor record goes out after both lists, on its own, so that it never holds them up.
+function firstDisplay(screen: ScreenHandle<State>) {
+  loadBoth(screen);
+  void loadStanding(screen);
+}
+
 function onRefresh(screen: ScreenHandle<State>) {
   startRefresh(screen);
   loadBoth(screen);
+  void loadStanding(screen);
 }
 
 export function HomeScreen() {
-  const [state, screen] = useScreenState(initialState, loadBoth);
+  const [state, screen] = useScreenState(initialState, firstDisplay);
   // Memoised: a new array would close every open entry on each redraw.
   const campaigns = useMemo(() => state.campaigns.slice(0, SHOWN), [state.campaigns]);
   const emergencies = useMemo(() => state.emergencyDonations.slice(0, SHOWN), [state.emergencyDonations]);
@@ -81,6 +93,9 @@ export function HomeScreen() {
         refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => onRefresh(screen)} />}
       >
         <AppointmentPanel navigation={screen.navigation} />
+        {state.standing ? (
+          <NextDonationPanel standing={state.standing} navigation={screen.navigation} />
+        ) : null}
         <View style={styles.content}>
           <SectionCaption text="RECENT CAMPAIGNS" />
           {campaignsPlace !== 'entries' ? (
@@ -95,7 +110,11 @@ export function HomeScreen() {
             <NoEntriesBox place={emergenciesPlace} emptyText="No Emergency Donation Request yet!" />
           ) : (
             <ListCard>
-              <ExpandableEntries entries={emergencies} renderHead={eventHead} renderBody={eventBody} />
+              <ExpandableEntries
+                entries={emergencies}
+                renderHead={requestHeadFor(state.standing?.blood_group ?? null)}
+                renderBody={eventBody}
+              />
             </ListCard>
           )}
           {/* Requests past the first few would be out of reach from here. */}
@@ -145,6 +164,36 @@ function AppointmentPanel({ navigation }: { navigation: NavigationHandle }) {
   );
 }
 
+/** When the donor may give again, from their record. */
+function NextDonationPanel({
+  standing,
+  navigation,
+}: {
+  standing: DonorStanding;
+  navigation: NavigationHandle;
+}) {
+  const next = standing.next_donation_date;
+  return (
+    <View style={styles.nextDonation}>
+      <FaIcon name="calendar" color={colors.brandRed} size={20} />
+      <View style={styles.nextDonationText}>
+        {next !== '' ? (
+          <Text style={styles.nextDonationLine}>You may donate again from {next}</Text>
+        ) : (
+          <>
+            <Text style={styles.nextDonationLine}>You may donate now.</Text>
+            <TextLink
+              title="Seek appointment"
+              onPress={() => navigation.navigate('CreateAppointment')}
+              style={styles.nextDonationLink}
+            />
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
   content: { paddingHorizontal: space.gutter, paddingTop: space.large },
@@ -166,4 +215,15 @@ const styles = StyleSheet.create({
   panelButtons: { flexDirection: 'row', alignSelf: 'stretch' },
   panelButton: { flex: 1 },
   middleButton: { marginHorizontal: space.base },
+  nextDonation: {
+    ...card,
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: space.gutter,
+    marginTop: space.gutter,
+    padding: space.gutter,
+  },
+  nextDonationText: { flex: 1, marginLeft: space.gutter },
+  nextDonationLine: { fontSize: fontSizes.body, color: colors.boxText },
+  nextDonationLink: { alignSelf: 'flex-start', marginTop: space.snug },
 });

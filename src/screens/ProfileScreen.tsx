@@ -6,6 +6,7 @@ import logo from '../assets/logo.png';
 import { AppHeader } from '../components/AppHeader';
 import { BottomInset } from '../components/BottomInset';
 import { RaisedButton } from '../components/Buttons';
+import { DonorCard, DonorCardDialog } from '../components/DonorCard';
 import { ListRow } from '../components/ListRow';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { RefreshControl } from '../platform/RefreshControl';
@@ -37,12 +38,15 @@ type State = Donor & {
   userToken: SessionRecord['token'];
   isLoading: boolean;
   refreshing: boolean;
+  /** The donor card is shown over everything. */
+  cardShown: boolean;
 };
 
 const initialState: State = {
   userToken: '',
   isLoading: true,
   refreshing: false,
+  cardShown: false,
   donorName: '',
   registrationNo: '',
   bloodGroup: '',
@@ -139,6 +143,9 @@ export function ProfileScreen() {
     });
   };
 
+  const showCard = () => update((s) => ({ ...s, cardShown: true }));
+  const hideCard = () => update((s) => ({ ...s, cardShown: false }));
+
   if (state.isLoading) {
     return (
       <View style={styles.screen}>
@@ -190,8 +197,16 @@ export function ProfileScreen() {
             <ListRow title={state[field]} subtitle={label} titleStyle={styles.rowTitle} />
           </View>
         ))}
+        {/* What this load gave, and nothing kept: without a number there is no card to show. */}
+        {state.registrationNo !== '' ? (
+          <View style={styles.donorCard}>
+            <DonorCard facts={state} />
+            <RaisedButton title="Show card" onPress={showCard} style={styles.showCard} />
+          </View>
+        ) : null}
         <BottomInset />
       </ScrollView>
+      {state.cardShown ? <DonorCardDialog facts={state} onClose={hideCard} /> : null}
     </View>
   );
 }
@@ -227,4 +242,6 @@ const styles = StyleSheet.create({
   buttonTitle: { fontSize: fontSizes.small, textAlign: 'center' },
   strip: { backgroundColor: colors.white, marginBottom: space.hairline },
   rowTitle: { color: colors.brandRed },
+  donorCard: { margin: 10 },
+  showCard: { alignSelf: 'stretch', marginTop: 10 },
 });

@@ -7,7 +7,12 @@ import { ExpandableList, type RenderBody, type RenderHead } from '../components/
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { RefreshControl } from '../platform/RefreshControl';
 import type { PublicEntry } from '../service/records';
-import { fetchCampaigns, fetchEmergencyDonations, fetchEvents } from '../service/exchanges';
+import {
+  fetchCampaigns,
+  fetchEmergencyDonations,
+  fetchEvents,
+  type DonorStanding,
+} from '../service/exchanges';
 import { colors, space } from '../theme';
 
 import {
@@ -19,7 +24,9 @@ import {
   eventHead,
   requestBody,
   requestHead,
+  requestHeadFor,
 } from './publicEntries';
+import { loadStanding } from './donorStanding';
 import { listLoader, listPlace, startRefresh, type ListMarks, type LoadFlags } from './screenLoads';
 import { useScreenState, type ScreenHandle } from './screenState';
 
@@ -29,10 +36,13 @@ type ListField = 'campaigns' | 'events' | 'emergencies';
 
 type State<F extends ListField> = LoadFlags & { readonly lists: ListMarks } & {
   readonly [K in F]: readonly PublicEntry[];
+} & {
+  /** The signed-in donor's, on the emergency list only; null otherwise. */
+  readonly standing: DonorStanding | null;
 };
 
 const initialState = <F extends ListField>(field: F) =>
-  ({ [field]: [], isLoading: true, refreshing: false, lists: {} }) as unknown as State<F>;
+  ({ [field]: [], isLoading: true, refreshing: false, lists: {}, standing: null }) as unknown as State<F>;
 
 type Family<F extends ListField> = {
   readonly listField: F;
@@ -45,6 +55,8 @@ type Family<F extends ListField> = {
   readonly caption?: string;
   /** Over the content, which stays faintly visible, or in place of the whole screen. */
   readonly overlay: 'over' | 'instead';
+  /** Marks the entries for the signed-in donor's blood group, from a silent read of their record. */
+  readonly marksDonorGroup?: true;
 };
 
 const loadCampaignData = listLoader('campaigns', fetchCampaigns);
@@ -79,6 +91,7 @@ const EMERGENCIES: Family<'emergencies'> = {
   emptyText: 'No Emergency Donation Request yet!',
   caption: 'EMERGENCY DONATIONS REQUEST',
   overlay: 'instead',
+  marksDonorGroup: true,
 };
 
 export function CampaignScreen() {
@@ -93,13 +106,20 @@ export function EmergencyDonationRequestScreen() {
   return <PublicListScreen family={EMERGENCIES} />;
 }
 
+// The list first; the donor record after it, on its own, reusing what Home read for this session.
+function firstDisplay<F extends ListField>(family: Family<F>, screen: ScreenHandle<State<F>>) {
+  void family.loader(screen);
+  if (family.marksDonorGroup) void loadStanding(screen, { reuse: true });
+}
+
 function onRefresh<F extends ListField>(family: Family<F>, screen: ScreenHandle<State<F>>) {
   startRefresh(screen);
   void family.loader(screen);
+  if (family.marksDonorGroup) void loadStanding(screen);
 }
 
 function PublicListScreen<F extends ListField>({ family }: { family: Family<F> }) {
-  const [state, screen] = useScreenState(initialState(family.listField), family.loader);
+  const [state, screen] = useScreenState(initialState(family.listField), (s) => firstDisplay(family, s));
   // Every entry, on each of the three: this is where anyone reads the whole list.
   const entries: readonly PublicEntry[] = state[family.listField];
 
@@ -131,7 +151,9 @@ function PublicListScreen<F extends ListField>({ family }: { family: Family<F> }
       <AppHeader navigation={screen.navigation} />
       <ExpandableList
         entries={entries}
-        renderHead={family.head}
+        renderHead={
+          family.marksDonorGroup ? requestHeadFor(state.standing?.blood_group ?? null) : family.head
+        }
         renderBody={family.body}
         header={header}
         entriesWrapperStyle={styles.block}

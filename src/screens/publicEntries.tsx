@@ -9,6 +9,7 @@ import { AddressLink, mapsSearchAddress } from '../platform/AddressLink';
 import { FaIcon, type FaName } from '../platform/icons';
 import { REFRESH_HINT } from '../platform/RefreshControl';
 import { shareText, type SharedText } from '../platform/share';
+import { bloodGroupOf, type BloodGroup } from '../service/bloodGroups';
 import type { PublicEntry } from '../service/records';
 import { shareableAddress } from '../service/settings';
 import { ROUTES } from '../navigation/routes';
@@ -38,7 +39,12 @@ const bloodBankName: Shown = (entry) => entry.blood_bank.name;
 const dates: Shown = (entry) => `${entry.from_date_formatted} - ${entry.to_date_formatted}`;
 const description: BodyLine = { value: field('description') };
 
-function rowHead(icon: FaName, title: Shown, subtitle: Shown): RenderHead<PublicEntry> {
+function rowHead(
+  icon: FaName,
+  title: Shown,
+  subtitle: Shown,
+  mark?: (entry: PublicEntry) => string,
+): RenderHead<PublicEntry> {
   return function head(entry, _index, toggle, open) {
     return (
       <ListRow
@@ -47,6 +53,7 @@ function rowHead(icon: FaName, title: Shown, subtitle: Shown): RenderHead<Public
         subtitle={subtitle(entry)}
         onPress={toggle}
         expanded={open}
+        mark={mark?.(entry)}
       />
     );
   };
@@ -149,6 +156,25 @@ export const eventBody = rowBody([
 
 /** Emergency donation requests, on their own screen and on Home. */
 export const requestHead = rowHead('heartbeat', field('title'), field('blood_group_required'));
+
+// One builder per group, made once: a new builder would redraw every row.
+const headsByGroup = new Map<BloodGroup, RenderHead<PublicEntry>>();
+
+/**
+ * The emergency rows for a signed-in donor: a request for exactly the donor's group is marked.
+ * Nothing is claimed beyond that match.
+ */
+export function requestHeadFor(group: BloodGroup | null): RenderHead<PublicEntry> {
+  if (group === null) return requestHead;
+  let head = headsByGroup.get(group);
+  if (!head) {
+    head = rowHead('heartbeat', field('title'), field('blood_group_required'), (entry) =>
+      bloodGroupOf(entry.blood_group_required) === group ? 'Your blood group' : '',
+    );
+    headsByGroup.set(group, head);
+  }
+  return head;
+}
 export const requestBody = rowBody([
   { label: 'Donation Request Date', value: dates },
   { label: 'Requested by Blood Bank', value: bloodBankName },

@@ -1,3 +1,4 @@
+import { bloodGroupOf, type BloodGroup } from './bloodGroups';
 import { listReply, objectReply, text, type Entry } from './decode';
 import {
   PUBLIC_HEADERS,
@@ -129,6 +130,29 @@ async function getDonorPath(prefix: string, access: DonorAccess): Promise<Outcom
 export async function fetchDonor(access: DonorAccess): Promise<Outcome<Donor>> {
   const outcome = objectReply(await getDonorPath('/donor/', access));
   return outcome.kind === 'reply' ? reply(donor(outcome.value)) : outcome;
+}
+
+/** What Home and the emergency list show of the donor record, beside their lists. */
+export type DonorStanding = {
+  /** As the service formats it; empty when the donor may give now. */
+  readonly next_donation_date: string;
+  /** Null when the record names none of the eight groups. */
+  readonly blood_group: BloodGroup | null;
+};
+
+/**
+ * The donor record, read for those two facts only. A reply with neither a name nor a
+ * registration number is no donor's record (a refusal in the donor record's shape): null.
+ */
+export async function fetchDonorStanding(access: DonorAccess): Promise<Outcome<DonorStanding | null>> {
+  const outcome = await fetchDonor(access);
+  if (outcome.kind !== 'reply') return outcome;
+  const record = outcome.value;
+  if (record.name === '' && record.registration_no === '') return reply(null);
+  return reply({
+    next_donation_date: record.next_donation_date,
+    blood_group: bloodGroupOf(record.blood_group),
+  });
 }
 
 export async function fetchAppointments(access: DonorAccess): Promise<List<Appointment>> {

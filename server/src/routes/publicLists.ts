@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { formatDay } from '../dates';
 import type { Context } from '../exchanges';
 import { publicListQueries, type Row } from '../queries/publicLists';
+import { serviceToday } from '../serviceDay';
 import { sendJson } from '../replies';
 import {
   BLOOD_BANK,
@@ -44,7 +45,7 @@ export const publicLists: FastifyPluginAsyncTypebox<Context> = async (app, ctx) 
       sendJson(
         reply,
         200,
-        queries.campaigns().map((r) => ({
+        queries.campaigns(serviceToday(ctx.now())).map((r) => ({
           id: r.id,
           venue: r.venue,
           ...days(r),
@@ -81,7 +82,7 @@ export const publicLists: FastifyPluginAsyncTypebox<Context> = async (app, ctx) 
     sendJson(
       reply,
       200,
-      queries.events().map((r) => ({
+      queries.events(serviceToday(ctx.now())).map((r) => ({
         id: r.id,
         title: r.title,
         ...days(r),

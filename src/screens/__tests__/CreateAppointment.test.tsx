@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Calendar from 'expo-calendar/legacy';
 import * as SecureStore from 'expo-secure-store';
 
 import { serveFakeService, type Answer } from '../../../test/fakeService';
@@ -20,6 +21,8 @@ const PICKED = new Date(Date.UTC(2030, 4, 12, 10, 30, 45, 987));
 const PICKED_TEXT = '2030-05-12 10:30:45';
 // These tests run in UTC: the phone's own time is the service's.
 const PICKED_SHOWN = '12 May 2030, 10:30';
+// The moment as sent: whole seconds.
+const PICKED_TEXT_MOMENT = () => new Date(Date.UTC(2030, 4, 12, 10, 30, 45));
 
 const fake = serveFakeService({ emptyLists: ['/campaigns', '/emergency-donations'] });
 beforeEach(() => {
@@ -244,5 +247,82 @@ describe('seek appointment without a session record', () => {
     expect(dateField().props.value).toBe(PICKED_SHOWN);
     expect(shownItem('Blood Bank')).toBe('Eastern Regional Bank');
     expect(messageField().props.value).toBe('Mornings suit me');
+  });
+});
+
+describe('the requested appointment in the calendar', () => {
+  const calendar = Calendar as unknown as {
+    __reset(options?: { available?: boolean; needsPermission?: boolean; grants?: boolean }): void;
+    __shown(): readonly Record<string, unknown>[];
+    __asked(): number;
+  };
+  const addButton = () => screen.queryByRole('button', { name: 'Add to calendar' });
+
+  async function requestAccepted() {
+    fake.on('POST', '/appointments', { json: 'success' });
+    await renderApp({ session: demoSession });
+    await openSeekAppointment();
+    await fillForm('Eastern Regional Bank');
+    await submitAndWait();
+    expect(screen.getByText(SAVED_TEXT)).toBeTruthy();
+  }
+
+  const REQUESTED = {
+    title: 'Blood donation (requested)',
+    startDate: PICKED_TEXT_MOMENT(),
+    endDate: new Date(PICKED_TEXT_MOMENT().getTime() + 3_600_000),
+    location: 'Eastern Regional Bank',
+    notes: 'Mornings suit me',
+  };
+
+  it('offers the moment picked, an hour long, with the bank and the message, in the system screen', async () => {
+    calendar.__reset();
+    await requestAccepted();
+    await fireEvent.press(addButton()!);
+    await waitFor(() => expect(calendar.__shown()).toEqual([REQUESTED]));
+    expect(calendar.__asked()).toBe(0);
+    expect(alerts).toEqual([]);
+  });
+
+  it('asks for the permission only on the press, where the system screen needs it', async () => {
+    calendar.__reset({ needsPermission: true });
+    await requestAccepted();
+    expect(calendar.__asked()).toBe(0);
+    await fireEvent.press(addButton()!);
+    await waitFor(() => expect(calendar.__shown()).toEqual([REQUESTED]));
+    expect(calendar.__asked()).toBe(1);
+  });
+
+  it.each([
+    {
+      rule: 'a refused permission says what to do',
+      options: { needsPermission: true, grants: false },
+      title: 'Sangrova may not add events to your calendar. You can allow it in the Settings of your phone.',
+    },
+    {
+      rule: 'a phone without the calendar says so',
+      options: { available: false },
+      title: 'The calendar is not available here.',
+    },
+  ])('$rule', async ({ options, title }) => {
+    calendar.__reset(options);
+    await requestAccepted();
+    await fireEvent.press(addButton()!);
+    await waitFor(() => expect(alerts.map((a) => a.title)).toEqual([title]));
+    expect(calendar.__shown()).toEqual([]);
+  });
+
+  it('is not offered before a request is accepted, nor after a refusal', async () => {
+    fake.on('POST', '/appointments', { json: 'success' });
+    await renderApp({ session: demoSession });
+    await openSeekAppointment();
+    expect(addButton()).toBeNull();
+    await fillForm();
+    await submitAndWait();
+    expect(addButton()).not.toBeNull();
+    fake.on('POST', '/appointments', { json: 'refused' });
+    await submitAndWait(2);
+    expect(screen.getByText(REFUSED_TEXT)).toBeTruthy();
+    expect(addButton()).toBeNull();
   });
 });

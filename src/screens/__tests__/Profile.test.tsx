@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as KeepAwake from 'expo-keep-awake';
 import * as SecureStore from 'expo-secure-store';
 import type { TestInstance } from 'test-renderer';
 
@@ -33,9 +34,12 @@ const fake = serveFakeService({
   emptyLists: ['/campaigns', '/emergency-donations', '/appointments/D-100', '/donation-history/D-100'],
 });
 
+/** Opens Profile; Home's own read of the donor record, for its panel, is not counted. */
 async function openProfile() {
   await renderApp({ session: demoSession });
   await findScreen('Home');
+  await fake.waitFor('GET', '/donor/D-100');
+  fake.requests.length = 0;
   await pressPersonButton('Profile');
 }
 
@@ -59,8 +63,9 @@ describe('profile', () => {
     await openProfile();
     await findScreen('Profile');
 
-    expect(screen.getByText('Ada Mae Donor')).toBeTruthy();
-    expect(screen.getByText('O+')).toBeTruthy();
+    // The donor card further down shows the name and the group again.
+    expect(screen.getAllByText('Ada Mae Donor')).toHaveLength(2);
+    expect(screen.getAllByText('O+')).toHaveLength(2);
     expect(picture()).toEqual({ uri: 'https://pictures.example/ada.png' });
     expect(
       Object.fromEntries(
@@ -183,10 +188,12 @@ describe('profile', () => {
         'Opens your profile',
       ),
     );
+    // Home's own read, for its panel, while still signed in.
+    await fake.waitFor('GET', '/donor/D-100');
     await SecureStore.deleteItemAsync('API_USER');
     await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
     expect(await findScreen('Login')).toBeTruthy();
-    expect(fake.received('GET', '/donor/D-100')).toHaveLength(0);
+    expect(fake.received('GET', '/donor/D-100')).toHaveLength(1);
   });
 
   it.each([
@@ -199,5 +206,49 @@ describe('profile', () => {
     await findScreen('Profile');
     await fireEvent.press(screen.getByRole('button', { name: button }));
     expect(await findScreen(title)).toBeTruthy();
+  });
+});
+
+describe('donor card', () => {
+  const keptOn = () => (KeepAwake as unknown as { __held(): number }).__held();
+
+  it('shows name, group and number, the number as a code read out as text; full screen keeps the screen on', async () => {
+    fake.on('GET', '/donor/D-100', { json: donor });
+    await openProfile();
+    await findScreen('Profile');
+    expect(screen.getByText('Registration No. 1201')).toBeTruthy();
+    expect(screen.getByRole('image', { name: 'QR code of registration number 1201' })).toBeTruthy();
+    expect(keptOn()).toBe(0);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Show card' }));
+    const dialog = await screen.findByRole('button', { name: 'CLOSE' });
+    expect(keptOn()).toBe(1);
+    // Two cards now, the one on Profile and the one over it, from the same load.
+    expect(screen.getAllByText('Ada Mae Donor').length).toBeGreaterThanOrEqual(2);
+    expect(screen.getAllByRole('image', { name: 'QR code of registration number 1201' })).toHaveLength(2);
+    expect(fake.received('GET', '/donor/D-100')).toHaveLength(1);
+
+    await fireEvent.press(dialog);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'CLOSE' })).toBeNull());
+    expect(keptOn()).toBe(0);
+  });
+
+  it('shows a number too long for any code as text alone', async () => {
+    const long = '7'.repeat(3000);
+    fake.on('GET', '/donor/D-100', { json: { ...donor, registration_no: long } });
+    await openProfile();
+    await findScreen('Profile');
+    expect(screen.getByText(`Registration No. ${long}`)).toBeTruthy();
+    expect(screen.queryByRole('image', { name: /^QR code/ })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Show card' }));
+    expect(await screen.findByRole('button', { name: 'CLOSE' })).toBeTruthy();
+  });
+
+  it('is not offered while the record gives no registration number', async () => {
+    fake.on('GET', '/donor/D-100', { json: { ...donor, registration_no: null } });
+    await openProfile();
+    await findScreen('Profile');
+    expect(screen.queryByRole('button', { name: 'Show card' })).toBeNull();
+    expect(screen.queryByRole('image', { name: /^QR code/ })).toBeNull();
   });
 });

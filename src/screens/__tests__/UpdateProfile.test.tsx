@@ -27,10 +27,15 @@ beforeEach(() => {
   fake.on('GET', '/donor/D-100', { json: donor });
 });
 
-/** Signs in as the stored donor and goes Home → Profile → Update profile. */
+/**
+ * Signs in as the stored donor and goes Home → Profile → Update profile; Home's own read of the
+ * donor record, for its panel, is not counted.
+ */
 async function openUpdateProfile(session: StoredSession = demoSession) {
   await renderApp({ session });
   await findScreen('Home');
+  await fake.waitFor('GET', `/donor/${encodeURIComponent(String(session.donor_reference))}`);
+  fake.requests.length = 0;
   await pressPersonButton('Profile');
   await findScreen('Profile');
   await fireEvent.press(screen.getByRole('button', { name: 'UPDATE PROFILE' }));

@@ -6,6 +6,7 @@ import {
   fetchCampaigns,
   fetchDonationHistory,
   fetchDonor,
+  fetchDonorStanding,
   fetchEmergencyDonations,
   fetchEvents,
   requestAppointment,
@@ -373,6 +374,36 @@ describe('appointment status reply', () => {
   ])('%s', async (_rule, json, value) => {
     fake.on('GET', '/appointment-status/TRK9', { json });
     expect(await fetchAppointmentStatus(DONOR, 'TRK9')).toEqual({ kind: 'reply', value });
+  });
+});
+
+describe('donor standing', () => {
+  it.each([
+    {
+      rule: 'a next date and a group, the group read without case or spaces',
+      json: { name: 'Ann', next_donation_date: '12 Feb 2027', blood_group: ' ab + ' },
+      value: { next_donation_date: '12 Feb 2027', blood_group: 'AB+' },
+    },
+    {
+      rule: 'no next date (null) and a group that is none of the eight',
+      json: { registration_no: 5, next_donation_date: null, blood_group: 'O' },
+      value: { next_donation_date: '', blood_group: null },
+    },
+    {
+      rule: 'a refusal in the record shape is no record',
+      json: { status: 'Please sign in again' },
+      value: null,
+    },
+    { rule: 'a bare text is no record', json: 'success', value: null },
+  ])('$rule', async ({ json, value }) => {
+    fake.on('GET', '/donor/17', { json });
+    expect(await fetchDonorStanding(DONOR)).toEqual({ kind: 'reply', value });
+    expect(appHeaders(await onlyRequest())).toEqual(AUTH);
+  });
+
+  it('a reply that is not JSON takes the failure path', async () => {
+    fake.on('GET', '/donor/17', { raw: '<html>' });
+    expect((await fetchDonorStanding(DONOR)).kind).toBe('failure');
   });
 });
 

@@ -91,13 +91,17 @@ describe('an ended session', () => {
   );
 
   it('several refusals arriving together open Login once', async () => {
-    fake.on('GET', '/donor/D-100', { ...ENDED_401, delayMs: 150 });
+    // Home's own read of the record, for its panel, is answered; Profile's is refused.
+    let reads = 0;
+    fake.on('GET', '/donor/D-100', () =>
+      reads++ === 0 ? { json: { name: 'Ada Donor' } } : { ...ENDED_401, delayMs: 150 },
+    );
     fake.on('GET', '/appointments/D-100', { ...ENDED_401, delayMs: 150 });
     await renderApp({ session: demoSession });
     await findScreen('Home');
     await pressPersonButton('Profile');
     await fireEvent.press(screen.getByRole('link', { name: 'Appointments' }));
-    await fake.waitFor('GET', '/donor/D-100');
+    await fake.waitFor('GET', '/donor/D-100', 2);
     await fake.waitFor('GET', '/appointments/D-100');
     await sleep(400);
 
