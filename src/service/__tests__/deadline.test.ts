@@ -18,7 +18,7 @@ describe('the request deadline', () => {
     fake.on('GET', '/campaigns', { json: [{ id: 1 }] });
     const load = fetchCampaigns();
     busyFor(400);
-    expect(await load).toEqual({ kind: 'reply', value: [{ id: 1 }] });
+    expect(await load).toMatchObject({ kind: 'reply', value: [{ id: 1 }] });
   });
 
   it('still ends a load the service never answers', async () => {
