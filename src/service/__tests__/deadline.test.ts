@@ -15,10 +15,10 @@ describe('the request deadline', () => {
   afterAll(() => pointAppAt(fake.apiUrl, 30_000));
 
   it('does not count a long drawing right after the send against the service', async () => {
-    fake.on('GET', '/campaigns', { json: [{ id: 1 }] });
+    fake.on('GET', '/campaigns', { json: [{ id: 1, title: 'Town Hall drive' }] });
     const load = fetchCampaigns();
     busyFor(400);
-    expect(await load).toMatchObject({ kind: 'reply', value: [{ id: 1 }] });
+    expect(await load).toMatchObject({ kind: 'reply', value: [{ title: 'Town Hall drive' }] });
   });
 
   it('still ends a load the service never answers', async () => {
