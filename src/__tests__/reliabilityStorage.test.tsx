@@ -156,7 +156,10 @@ describe('identifiers that have no text', () => {
       const [request] = fake.received('GET', '/donor/');
       expect(request.headers).toMatchObject({ 'user-id': '', 'auth-token': '' });
       // The reply gave no reference the contract allows, so the request cannot be one it describes.
-      expect(fake.takeContractDifferences()).toEqual(['GET /donor/: the contract has no such exchange']);
+      // Home reads the donor record too, so the same request may have gone out more than once.
+      expect([...new Set(fake.takeContractDifferences())]).toEqual([
+        'GET /donor/: the contract has no such exchange',
+      ]);
       expectQuietConsole();
     } finally {
       await endApp();
