@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
+import proxyAddr from '@fastify/proxy-addr';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -12,9 +13,15 @@ import Fastify, {
 } from 'fastify';
 
 import { holdsOnlyStorableText } from './checks';
-import { openDatabase, type Db } from './db';
+import {
+  DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
+  DEFAULT_MAX_CONNECTIONS_PER_CLIENT,
+  guardConnections,
+} from './connections';
+import { databaseFileOf, openDatabase, type Db } from './db';
 import { registerExchanges } from './exchanges';
-import { registerLimits, TOO_MANY_ATTEMPTS, TOO_MANY_CODE } from './limits';
+import { failureLine, keepBeforeReseed } from './integrity';
+import { createLimits, type DonorLimitSettings } from './limits';
 import { Outbox, outboxDirOf } from './outbox';
 import { refusal, sendJson, type Shape } from './replies';
 import { isSeeded, seed } from './seed';
@@ -50,6 +57,20 @@ export type ServiceOptions = {
   readonly maxConnections?: number;
   /** Multiplies every rate limit; load runs and browser journeys, all from one address, raise it. */
   readonly rateLimitScale?: number;
+  /** The per-donor limits that are settings, before scaling. */
+  readonly donorLimits?: DonorLimitSettings;
+  /** Entries at most in any list reply; the donor's own lists keep their newest. */
+  readonly maxListEntries?: number;
+  /** Open connections from one client at most (a trusted proxy's are not counted). */
+  readonly maxConnectionsPerClient?: number;
+  /** How long a connection may wait idle for its next request. */
+  readonly keepAliveTimeoutMs?: number;
+  /** Addresses or ranges of the reverse proxies whose X-Forwarded-For names the client; none by default. */
+  readonly trustProxy?: string;
+  /** Reseed even a database that holds donors who signed up (a copy is kept beside it first). */
+  readonly force?: boolean;
+  /** Where every failed request is told, one line each, whether request logs are on or not. */
+  readonly errorLog?: { write(line: string): void };
 };
 
 export type Service = {
@@ -57,6 +78,8 @@ export type Service = {
   readonly db: Db;
   readonly dataDir: string;
   readonly outboxDir: string;
+  /** The copy of the database kept before a forced reseed, if one was made. */
+  readonly savedCopy: string | null;
   close(): Promise<void>;
 };
 
@@ -90,8 +113,6 @@ function describeRequestError(error: FastifyError): string {
       return 'The request is not valid JSON';
     case UNSTORABLE_CODE:
       return 'The request holds characters that cannot be stored';
-    case TOO_MANY_CODE:
-      return TOO_MANY_ATTEMPTS;
     default:
       return 'The request could not be read';
   }
@@ -119,10 +140,28 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   if (socket.writable && !replying) {
     socket.write(
       `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Access-Control-Allow-Origin: ${ANY_ORIGIN}\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy(error);
+}
+
+// Any origin may call the service; refusals made before any route runs say so too, or a
+// browser would hide them from the app.
+const ANY_ORIGIN = '*';
+
+/** The trusted proxies' addresses and ranges, as a test of one address. */
+function proxiesOf(list: string | undefined): (address: string, hop: number) => boolean {
+  const names = (list ?? '').split(',').map((name) => name.trim()).filter(Boolean);
+  if (names.length === 0) return () => false;
+  try {
+    return proxyAddr.compile(names);
+  } catch (error) {
+    throw new Error(
+      `The proxies to trust must be addresses or ranges (such as 10.0.0.2 or 10.0.0.0/8): ${(error as Error).message}`,
+    );
+  }
 }
 
 const positiveWhole = (name: string, value: number): number => {
@@ -161,12 +200,25 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   );
   const limitScale = options.rateLimitScale ?? 1;
   if (!(limitScale > 0)) throw new Error('The rate limit scale must be a positive number.');
+  const maxPerClient = positiveWhole(
+    'The connection cap per client',
+    options.maxConnectionsPerClient ?? DEFAULT_MAX_CONNECTIONS_PER_CLIENT,
+  );
+  const keepAliveTimeout = positiveWhole(
+    'The keep-alive timeout',
+    options.keepAliveTimeoutMs ?? DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
+  );
+  const isProxy = proxiesOf(options.trustProxy);
+  const limits = createLimits(limitScale, options.donorLimits, options.maxListEntries);
+  const errorLog = options.errorLog ?? process.stderr;
 
   // Reseeding empties the tables in place, so a service running on the same folder sees it at once.
   const db = openDatabase(dataDir);
   const outbox = new Outbox(outboxDirOf(dataDir), now);
+  let savedCopy: string | null = null;
   try {
     if (options.reseed || !isSeeded(db)) {
+      savedCopy = keepBeforeReseed(db, databaseFileOf(dataDir), options.force === true, now());
       outbox.clear();
       await seed(db, { now: now(), demoEmail, demoPassword });
     }
@@ -179,6 +231,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     bodyLimit: BODY_LIMIT,
     // A body that trickles in keeps resetting an idle timeout; these bound the whole request.
     requestTimeout,
+    keepAliveTimeout,
+    trustProxy: (address, hop) => isProxy(address, hop),
     http: {
       requestTimeout,
       headersTimeout: requestTimeout,
@@ -192,6 +246,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     frameworkErrors: (error, request, reply) => {
       const shape = SHAPES_BY_PREFIX.find(([prefix]) => request.url.startsWith(prefix))?.[1];
       const code = error.statusCode ?? 400;
+      reply.header('access-control-allow-origin', ANY_ORIGIN);
       return sendJson(reply, code < 500 ? code : 400, refusal(shape, 'The address is not valid'));
     },
     logger: options.logRequests
@@ -203,8 +258,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
       : false,
   });
 
-  // A cap below the file limit, so that a flood of sockets cannot starve the database and outbox.
-  app.server.maxConnections = maxConnections;
+  // Caps below the file limit, so that a flood of sockets cannot starve the database and
+  // outbox, nor one client hold every connection.
+  guardConnections(app.server, { maxConnections, maxPerClient, isProxy: (address) => isProxy(address, 0) });
 
   // GET requests from the app carry "Content-Type: application/json" and no body; a POST
   // without a body is refused by its exchange, in its own words. Text is stored as it was sent
@@ -222,6 +278,13 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     });
   });
 
+  await app.register(cors, {
+    origin: ANY_ORIGIN,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Accept', 'user-id', 'auth-token'],
+    maxAge: 600,
+  });
+
   app.addHook('onRequest', async (request, reply) => {
     if (request.raw.httpVersion === '1.1' && !request.headers.host) {
       return sendJson(
@@ -232,18 +295,12 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     }
   });
 
-  await app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Accept', 'user-id', 'auth-token'],
-    maxAge: 600,
-  });
-
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const code = error.statusCode ?? 500;
     const shape = request.routeOptions.config?.shape;
     if (code >= 400 && code < 500) return sendJson(reply, code, refusal(shape, describeRequestError(error)));
     request.log.error({ err: error }, 'request failed');
+    errorLog.write(failureLine(request, error, now()));
     return sendJson(
       reply,
       500,
@@ -253,7 +310,6 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
 
   app.setNotFoundHandler((request, reply) => sendJson(reply, 404, { status: 'Not found' }));
 
-  const limits = await registerLimits(app, limitScale);
   registerExchanges(app, { db, outbox, now, tokenTtlMs: ttlHours * 3_600_000, limits });
 
   let closed = false;
@@ -262,6 +318,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     db,
     dataDir,
     outboxDir: outbox.dir,
+    savedCopy,
     async close() {
       if (closed) return;
       closed = true;

@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { checkSound, isDamage, whatToDoWithDamaged } from './integrity';
+
 export type Db = Database.Database;
 
 export const databaseFileOf = (dataDir: string): string => path.join(dataDir, 'sangrova.sqlite');
@@ -150,12 +152,14 @@ export function openDatabase(dataDir: string): Db {
   try {
     db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
     db.pragma('journal_mode = WAL');
+    checkSound(db, file);
     db.pragma('foreign_keys = ON');
     migrate(db);
     return db;
   } catch (error) {
     db?.close();
-    throw new Error(`The database in the data folder ${dataDir} cannot be used: ${reason(error)}`);
+    const advice = isDamage(error) ? ` ${whatToDoWithDamaged(file)}` : '';
+    throw new Error(`The database in the data folder ${dataDir} cannot be used: ${reason(error)}${advice}`);
   }
 }
 

@@ -24,6 +24,7 @@ import {
 } from './dates';
 import type { Db } from './db';
 import type { Limits } from './limits';
+import { emailChangeAllowed, pendingAppointments, tellOwnerOfEmailChangeAttempt } from './guards';
 import type { Outbox } from './outbox';
 import { refusal, sendJson, type Shape } from './replies';
 import {
@@ -125,8 +126,8 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
     const rows = prepared(
       `SELECT c.*, o.organization_name, b.name AS bank_name FROM campaigns c
          JOIN organizers o ON o.id = c.organizer_id JOIN blood_banks b ON b.id = c.blood_bank_id
-         ORDER BY c.from_date, c.id`,
-    ).all() as Record<string, string | number>[];
+         ORDER BY c.from_date, c.id LIMIT ?`,
+    ).all(limits.listEntries) as Record<string, string | number>[];
     return sendJson(
       reply,
       200,
@@ -150,8 +151,8 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
   app.get('/api/emergency-donations', { config: { shape: 'list' } }, (_request, reply) => {
     const rows = prepared(
       `SELECT e.*, b.name AS bank_name FROM emergency_requests e JOIN blood_banks b ON b.id = e.blood_bank_id
-         ORDER BY e.from_date, e.id`,
-    ).all() as Record<string, string | number>[];
+         ORDER BY e.from_date, e.id LIMIT ?`,
+    ).all(limits.listEntries) as Record<string, string | number>[];
     return sendJson(
       reply,
       200,
@@ -173,8 +174,8 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
   app.get('/api/events', { config: { shape: 'list' } }, (_request, reply) => {
     const rows = prepared(
       `SELECT e.*, b.name AS bank_name FROM events e JOIN blood_banks b ON b.id = e.blood_bank_id
-         ORDER BY e.from_date, e.id`,
-    ).all() as Record<string, string | number>[];
+         ORDER BY e.from_date, e.id LIMIT ?`,
+    ).all(limits.listEntries) as Record<string, string | number>[];
     return sendJson(
       reply,
       200,
@@ -195,7 +196,7 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/api/blood-banks', { config: { shape: 'list' } }, (_request, reply) =>
-    sendJson(reply, 200, prepared('SELECT id, name, address, phone FROM blood_banks ORDER BY id').all()),
+    sendJson(reply, 200, prepared('SELECT id, name, address, phone FROM blood_banks ORDER BY id LIMIT ?').all(limits.listEntries)),
   );
 
   const bankExists = (id: number | null): boolean =>
@@ -214,8 +215,6 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
     if (username.trim() === '' || password === '') {
       return sendJson(reply, 400, { status: 'Email and password are required' });
     }
-    const attempt = await limits.beginSignIn(request, reply);
-    if (!attempt) return reply;
     const user = prepared(
       `SELECT u.id, u.password_hash, u.donor_id, d.first_name, d.last_name, d.picture_key
          FROM users u JOIN donors d ON d.id = u.donor_id WHERE u.email = ? COLLATE NOCASE`,
@@ -229,9 +228,13 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
           picture_key: string | null;
         }
       | undefined;
-    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
+    const matches = await limits.checkSignIn(
+      request,
+      reply,
+      async () => (await verifyPassword(password, user?.password_hash ?? (await decoyHash()))) && !!user,
+    );
+    if (matches === null) return reply;
     if (!user || !matches) return sendJson(reply, 401, { status: 'Invalid email or password' });
-    await attempt.succeeded();
 
     const token = newToken();
     const issued = now();
@@ -278,7 +281,7 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
     });
   };
 
-  const signUpRoute = { config: { shape: 'status' as const }, onRequest: limits.signUp };
+  const signUpRoute = { config: { shape: 'status' as const }, ...limits.signUp };
   app.post('/api/donor-sign-up', signUpRoute, async (request, reply) => {
     const body = asBody(request.body);
     if (!body) return sendJson(reply, 400, { status: NOT_AN_OBJECT });
@@ -425,6 +428,7 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
     const signed = owner(request, reply, 'status', 'body');
     if (!signed) return reply;
     const { access, body: b } = signed;
+    if (!limits.donorWrite('profileUpdate', access.donorId, reply, 'status')) return reply;
     const email = textField(b, 'email_id');
     const mobile = textField(b, 'mobile_no');
     const permanent = textField(b, 'permanent_address');
@@ -434,11 +438,15 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
     if (mobile === null || !isMobileNo(mobile.trim())) return refuse('Mobile number must be 6 to 15 digits');
     if (permanent === null || present === null) return refuse('Addresses must be text');
     if (permanent.length > MAX_TEXT || present.length > MAX_TEXT) return refuse('An address is too long');
+    if (!emailChangeAllowed(ctx, access, email.trim(), reply)) return reply;
     const taken = prepared('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE AND id <> ?').get(
       email.trim(),
       access.userId,
     );
-    if (taken) return refuse('This email address is already registered', 409);
+    if (taken) {
+      tellOwnerOfEmailChangeAttempt(ctx, email.trim());
+      return refuse('This email address is already registered', 409);
+    }
     db.transaction(() => {
       prepared('UPDATE users SET email = ? WHERE id = ?').run(email.trim(), access.userId);
       prepared(
@@ -456,8 +464,8 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
     const { access } = signed;
     const rows = prepared(
       `SELECT a.*, b.name AS bank_name FROM appointments a JOIN blood_banks b ON b.id = a.blood_bank_id
-           WHERE a.donor_id = ? ORDER BY a.appointment_at DESC, a.id DESC`,
-    ).all(access.donorId) as Record<string, string | number>[];
+           WHERE a.donor_id = ? ORDER BY a.appointment_at DESC, a.id DESC LIMIT ?`,
+    ).all(access.donorId, limits.listEntries) as Record<string, string | number>[];
     return sendJson(
       reply,
       200,
@@ -478,6 +486,7 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
     const signed = owner(request, reply, 'text', 'body');
     if (!signed) return reply;
     const { access, body: b } = signed;
+    if (!limits.donorWrite('appointmentRequest', access.donorId, reply, 'text')) return reply;
     const bankId = idValue(b.blood_bank);
     const when = textField(b, 'appointment_date_time');
     const message = textField(b, 'message');
@@ -488,6 +497,7 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
     }
     if (message === null || message.length > MAX_MESSAGE)
       return sendJson(reply, 400, 'The message is too long');
+    if (!limits.pendingRoom(pendingAppointments(ctx, access.donorId), reply)) return reply;
 
     const donor = prepared('SELECT mobile_no FROM donors WHERE id = ?').get(access.donorId) as {
       mobile_no: string;
@@ -524,6 +534,7 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
   // The app sends an empty code when the field is empty: that finds nothing, for a signed-in donor too.
   const appointmentStatus = (request: FastifyRequest, reply: FastifyReply) => {
     const access = signedIn(request);
+    if (!limits.tracking(request, reply, access?.donorId ?? null)) return reply;
     if (!access) return sendJson(reply, 401, refusal('tracking', SIGN_IN_AGAIN));
     const code = (request.params as { code?: string }).code ?? '';
     const row = prepared(
@@ -539,7 +550,7 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
     });
   };
   // One limit for both routes: a client's lookups are counted together.
-  const trackingRoute = { config: { shape: 'tracking' as const }, onRequest: limits.tracking };
+  const trackingRoute = { config: { shape: 'tracking' as const } };
   app.get('/api/appointment-status/:code', trackingRoute, appointmentStatus);
   app.get('/api/appointment-status/', trackingRoute, appointmentStatus);
 
@@ -549,8 +560,8 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
     const { access } = signed;
     const rows = prepared(
       `SELECT d.*, b.name AS bank_name FROM donations d JOIN blood_banks b ON b.id = d.blood_bank_id
-           WHERE d.donor_id = ? ORDER BY d.donation_date DESC, d.id DESC`,
-    ).all(access.donorId) as Record<string, string | number>[];
+           WHERE d.donor_id = ? ORDER BY d.donation_date DESC, d.id DESC LIMIT ?`,
+    ).all(access.donorId, limits.listEntries) as Record<string, string | number>[];
     return sendJson(
       reply,
       200,
@@ -573,6 +584,7 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
     const signed = owner(request, reply, 'text', 'body');
     if (!signed) return reply;
     const { access, body: b } = signed;
+    if (!limits.donorWrite('feedback', access.donorId, reply, 'text')) return reply;
     const title = textField(b, 'title');
     const message = textField(b, 'message');
     if (title === null || message === null || title.trim() === '' || message.trim() === '') {

@@ -8,7 +8,9 @@ export type OutboxData =
   | { readonly kind: 'credentials'; readonly email: string; readonly password: string }
   | { readonly kind: 'tracking_code'; readonly code: string }
   /** Someone tried to register with an address that already has an account. */
-  | { readonly kind: 'sign_up_attempt'; readonly email: string };
+  | { readonly kind: 'sign_up_attempt'; readonly email: string }
+  /** A signed-in donor tried to change their address to one that already has an account. */
+  | { readonly kind: 'email_change_attempt'; readonly email: string };
 
 export type OutboxMessage = {
   readonly id: string;
