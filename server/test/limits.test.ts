@@ -1,6 +1,6 @@
-import type { LightMyRequestResponse } from 'fastify';
+import Fastify, { type LightMyRequestResponse } from 'fastify';
 
-import { TOO_MANY_ATTEMPTS } from '../src/limits';
+import { createLimits, TOO_MANY_ATTEMPTS } from '../src/limits';
 import { DEMO, harness, PUBLIC_HEADERS, signUpForm, type Harness, type Headers } from './harness';
 
 // The service sees each client by its address; inject lets a test speak from several.
@@ -231,4 +231,32 @@ it('a sign-up that is limited creates nobody and sends nothing', async () => {
     status: 201,
     json: { status: 'success' },
   });
+});
+
+describe('the sign-in counts', () => {
+  // The limits alone, around a check that costs nothing, so that thousands of guesses run fast.
+  async function guarded() {
+    const app = Fastify();
+    const limits = createLimits(1);
+    app.post('/sign-in', async (request, reply) => {
+      const right = await limits.checkSignIn(request, reply, async () => {
+        const body = request.body as { password: string };
+        return body.password === 'right';
+      });
+      if (right === null) return reply;
+      return reply.code(right ? 200 : 401).send({ status: right ? 'success' : 'wrong' });
+    });
+    const attempt = async (from: string, username: string, password: string) =>
+      (await app.inject({ method: 'POST', url: '/sign-in', remoteAddress: from, payload: { username, password } }))
+        .statusCode;
+    return { app, attempt };
+  }
+
+  it('are not pushed out by guesses at thousands of made-up names', async () => {
+    const { app, attempt } = await guarded();
+    for (let i = 0; i < 5; i++) expect(await attempt(CLIENT, DEMO.email, 'wrong')).toBe(401);
+    for (let i = 0; i < 5_100; i++) await attempt(i % 2 ? CLIENT : `10.9.${i >> 8}.${i & 255}`, `made-up-${i}`, 'x');
+    expect(await attempt(CLIENT, DEMO.email, 'right')).toBe(429);
+    await app.close();
+  }, 60_000);
 });
