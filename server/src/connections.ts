@@ -29,10 +29,22 @@ export function guardConnections(server: Server, rules: ConnectionRules): void {
   // Idle keep-alive connections, longest idle first (a Set keeps insertion order).
   const idle = new Set<Socket>();
 
+  // At once, not when the close event comes, so that the counts make room for the new one now.
+  const forget = (socket: Socket): void => {
+    const entry = held.get(socket);
+    idle.delete(socket);
+    if (!entry) return;
+    held.delete(socket);
+    if (entry.client === null) return;
+    const left = (perClient.get(entry.client) ?? 1) - 1;
+    if (left > 0) perClient.set(entry.client, left);
+    else perClient.delete(entry.client);
+  };
+
   const closeIdle = (which: (socket: Socket) => boolean): boolean => {
     for (const socket of idle) {
       if (!which(socket)) continue;
-      idle.delete(socket);
+      forget(socket);
       socket.destroy();
       return true;
     }
@@ -58,14 +70,7 @@ export function guardConnections(server: Server, rules: ConnectionRules): void {
 
     held.set(socket, { client, requests: 0 });
     if (client !== null) perClient.set(client, (perClient.get(client) ?? 0) + 1);
-    socket.once('close', () => {
-      held.delete(socket);
-      idle.delete(socket);
-      if (client === null) return;
-      const left = (perClient.get(client) ?? 1) - 1;
-      if (left > 0) perClient.set(client, left);
-      else perClient.delete(client);
-    });
+    socket.once('close', () => forget(socket));
   });
 
   server.on('request', (request, response) => {

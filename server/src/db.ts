@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { checkSound, isDamage, whatToDoWithDamaged } from './integrity';
+import { checkSound, damaged, isDamage } from './integrity';
 
 export type Db = Database.Database;
 
@@ -152,14 +152,14 @@ export function openDatabase(dataDir: string): Db {
   try {
     db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
     db.pragma('journal_mode = WAL');
-    checkSound(db, file);
+    checkSound(db);
     db.pragma('foreign_keys = ON');
     migrate(db);
     return db;
   } catch (error) {
     db?.close();
-    const advice = isDamage(error) ? ` ${whatToDoWithDamaged(file)}` : '';
-    throw new Error(`The database in the data folder ${dataDir} cannot be used: ${reason(error)}${advice}`);
+    if (isDamage(error)) throw damaged(file, reason(error));
+    throw new Error(`The database in the data folder ${dataDir} cannot be used: ${reason(error)}`);
   }
 }
 

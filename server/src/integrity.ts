@@ -12,17 +12,20 @@ export const whatToDoWithDamaged = (file: string): string =>
   `Stop the service, move ${file} (and ${file}-wal and ${file}-shm, if there) aside, and restore a ` +
   'backup in its place; or start the service without it to begin again from the seed data.';
 
-/** Throws, saying what to do, unless SQLite finds the file sound. */
-export function checkSound(db: Db, file: string): void {
+/** Throws as SQLite does for a damaged file, unless its check finds every page sound. */
+export function checkSound(db: Db): void {
   const rows = db.pragma('quick_check') as { quick_check: string }[];
-  const found = rows.map((row) => row.quick_check);
-  if (found.length === 1 && found[0] === 'ok') return;
-  throw new Error(`The database ${file} is damaged (${found[0] ?? 'no answer'}). ${whatToDoWithDamaged(file)}`);
+  if (rows.length === 1 && rows[0].quick_check === 'ok') return;
+  const error = new Error(rows[0]?.quick_check ?? 'the check gave no answer');
+  throw Object.assign(error, { code: 'SQLITE_CORRUPT' });
 }
 
 /** Whether an error from SQLite means the file is damaged or not a database at all. */
 export const isDamage = (error: unknown): boolean =>
   /^SQLITE_(CORRUPT|NOTADB)/.test(String((error as { code?: unknown }).code ?? ''));
+
+export const damaged = (file: string, cause: string): Error =>
+  new Error(`The database ${file} is damaged or is not a database (${cause}). ${whatToDoWithDamaged(file)}`);
 
 const signedUpDonors = (db: Db): number =>
   (db.prepare('SELECT COUNT(*) AS n FROM donors WHERE id <> ?').get(DEMO_DONOR_ID) as { n: number }).n;
