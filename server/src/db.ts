@@ -129,7 +129,11 @@ const MIGRATIONS: readonly string[] = [
 // A writer in another process (a reseed, say) holds the lock for a moment: wait for it.
 const BUSY_TIMEOUT_MS = 5000;
 
-const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+// An error from the native module may come from another realm, where instanceof Error fails.
+const reason = (error: unknown): string => {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+};
 
 /**
  * Opens (creating if need be) the data folder's database and brings its schema up to date.
