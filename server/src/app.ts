@@ -153,7 +153,10 @@ const ANY_ORIGIN = '*';
 
 /** The trusted proxies' addresses and ranges, as a test of one address. */
 function proxiesOf(list: string | undefined): (address: string, hop: number) => boolean {
-  const names = (list ?? '').split(',').map((name) => name.trim()).filter(Boolean);
+  const names = (list ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
   if (names.length === 0) return () => false;
   try {
     return proxyAddr.compile(names);

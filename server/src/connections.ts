@@ -59,14 +59,26 @@ export function guardConnections(server: Server, rules: ConnectionRules): void {
       return true;
     };
     const fits =
-      room(() => held.size, rules.maxConnections, () => true) &&
+      room(
+        () => held.size,
+        rules.maxConnections,
+        () => true,
+      ) &&
       (client === null ||
-        room(() => perClient.get(client) ?? 0, rules.maxPerClient, (s) => held.get(s)?.client === client));
+        room(
+          () => perClient.get(client) ?? 0,
+          rules.maxPerClient,
+          (s) => held.get(s)?.client === client,
+        ));
     if (!fits) {
       socket.destroy();
       return;
     }
-    room(() => held.size, Math.max(1, Math.floor(rules.maxConnections * NEAR_CAP)), () => true);
+    room(
+      () => held.size,
+      Math.max(1, Math.floor(rules.maxConnections * NEAR_CAP)),
+      () => true,
+    );
 
     held.set(socket, { client, requests: 0 });
     if (client !== null) perClient.set(client, (perClient.get(client) ?? 0) + 1);

@@ -196,7 +196,13 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/api/blood-banks', { config: { shape: 'list' } }, (_request, reply) =>
-    sendJson(reply, 200, prepared('SELECT id, name, address, phone FROM blood_banks ORDER BY id LIMIT ?').all(limits.listEntries)),
+    sendJson(
+      reply,
+      200,
+      prepared('SELECT id, name, address, phone FROM blood_banks ORDER BY id LIMIT ?').all(
+        limits.listEntries,
+      ),
+    ),
   );
 
   const bankExists = (id: number | null): boolean =>

@@ -23,8 +23,7 @@ export function emailChangeAllowed(
   reply: FastifyReply,
 ): boolean {
   const current = db.prepare('SELECT email FROM users WHERE id = ?').get(access.userId) as
-    | { email: string }
-    | undefined;
+    { email: string } | undefined;
   if (current && current.email.toLowerCase() === email.toLowerCase()) return true;
   return limits.donorWrite('emailChange', access.donorId, reply, 'status');
 }

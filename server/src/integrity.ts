@@ -44,7 +44,10 @@ export function keepBeforeReseed(db: Db, file: string, force: boolean, now: numb
         'then run again with --force to reseed (a copy of the database is kept beside it first).',
     );
   }
-  const stamp = new Date(now).toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z');
+  const stamp = new Date(now)
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d+Z$/, 'Z');
   const copy = `${file}.${stamp}.bak`;
   // A consistent copy, whatever the write-ahead log still holds; as private as the database.
   fs.closeSync(fs.openSync(copy, 'wx', 0o600));

@@ -124,7 +124,8 @@ export function clientOf(address: string | undefined): string {
   const [head, tail] = bare.split('::');
   const front = head ? head.split(':') : [];
   const back = tail === undefined ? [] : tail ? tail.split(':') : [];
-  const groups = tail === undefined ? front : [...front, ...Array(8 - front.length - back.length).fill('0'), ...back];
+  const groups =
+    tail === undefined ? front : [...front, ...Array(8 - front.length - back.length).fill('0'), ...back];
   return `${groups
     .slice(0, 4)
     .map((g: string) => parseInt(g, 16).toString(16))
@@ -144,7 +145,11 @@ export type Limits = {
    * Runs the password check under the sign-in limits: true for a right password, false for a
    * wrong one still to be answered, null once a refusal has been sent.
    */
-  checkSignIn(request: FastifyRequest, reply: FastifyReply, check: () => Promise<boolean>): Promise<boolean | null>;
+  checkSignIn(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    check: () => Promise<boolean>,
+  ): Promise<boolean | null>;
   readonly signUp: { readonly onRequest: onRequestHookHandler; readonly onResponse: onResponseHookHandler };
   /** Counts a tracking look-up on the donor whose token checked out, else on the client; false once refused. */
   tracking(request: FastifyRequest, reply: FastifyReply, donorId: number | null): boolean;

@@ -115,15 +115,18 @@ describe('pending appointment requests', () => {
   it.each([
     ['10 by default', {}, 10],
     ['3 when set so', { donorLimits: { maxPendingAppointments: 3 } }, 3],
-  ])('are at most %s for each donor; beyond, a request gets 429 with Retry-After', async (_c, options, max) => {
-    const h = await harness(options);
-    const demo = await h.signIn();
-    // The demo donor has one pending request already.
-    for (let i = 1; i < max; i++) expect((await appointment(h, demo)).json).toBe('success');
-    expectLimited(await appointment(h, demo), TOO_MANY_ATTEMPTS);
-    expect(h.outbox().filter((m) => m.data.kind === 'tracking_code')).toHaveLength(max - 1);
-    expect((await appointment(h, await h.signUp())).json).toBe('success');
-  });
+  ])(
+    'are at most %s for each donor; beyond, a request gets 429 with Retry-After',
+    async (_c, options, max) => {
+      const h = await harness(options);
+      const demo = await h.signIn();
+      // The demo donor has one pending request already.
+      for (let i = 1; i < max; i++) expect((await appointment(h, demo)).json).toBe('success');
+      expectLimited(await appointment(h, demo), TOO_MANY_ATTEMPTS);
+      expect(h.outbox().filter((m) => m.data.kind === 'tracking_code')).toHaveLength(max - 1);
+      expect((await appointment(h, await h.signUp())).json).toBe('success');
+    },
+  );
 
   it('leave room once the blood bank has answered one', async () => {
     const h = await harness({ donorLimits: { maxPendingAppointments: 2 } });
@@ -161,7 +164,10 @@ describe('changing the e-mail address', () => {
     const demo = await h.signIn();
     const other = await h.signUp();
     const reply = await profile(h, demo, other.email.toUpperCase());
-    expect(reply).toMatchObject({ status: 409, json: { status: 'This email address is already registered' } });
+    expect(reply).toMatchObject({
+      status: 409,
+      json: { status: 'This email address is already registered' },
+    });
     expect(h.outbox().pop()).toMatchObject({
       channel: 'email',
       to: other.email,

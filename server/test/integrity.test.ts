@@ -130,13 +130,17 @@ describe('reseeding', () => {
   it.each([
     ['the seed command', ['seed'], {}],
     ['a reseed left in the environment', [], { SANGROVA_RESEED: '1' }],
-  ])('by %s is refused when donors signed up, and nothing is removed', async (_case, args, env) => {
-    const dataDir = await withSignedUpDonor();
-    const { code, out } = await run([...args, '--data-dir', dataDir], env);
-    expect(code).not.toBe(0);
-    expect(out).toMatch(/holds 1 donor who signed up.*--force/);
-    expect(donors(databaseFileOf(dataDir))).toBe(2);
-  }, 30_000);
+  ])(
+    'by %s is refused when donors signed up, and nothing is removed',
+    async (_case, args, env) => {
+      const dataDir = await withSignedUpDonor();
+      const { code, out } = await run([...args, '--data-dir', dataDir], env);
+      expect(code).not.toBe(0);
+      expect(out).toMatch(/holds 1 donor who signed up.*--force/);
+      expect(donors(databaseFileOf(dataDir))).toBe(2);
+    },
+    30_000,
+  );
 
   it('with --force first keeps a dated copy beside the database, named in the output', async () => {
     const dataDir = await withSignedUpDonor();

@@ -126,7 +126,9 @@ describe('a proxy in front of the service', () => {
     const answers: Answer[] = [];
     for (let i = 0; i < 6; i++) {
       const headers = { ...PUBLIC_HEADERS, 'x-forwarded-for': forwarded(i) };
-      answers.push(await send(h, from, 'POST', '/api/donor-sign-in', { username: DEMO.email, password: 'x' }, headers));
+      answers.push(
+        await send(h, from, 'POST', '/api/donor-sign-in', { username: DEMO.email, password: 'x' }, headers),
+      );
     }
     return answers.map((a) => a.status);
   };
@@ -247,15 +249,22 @@ describe('the sign-in counts', () => {
       return reply.code(right ? 200 : 401).send({ status: right ? 'success' : 'wrong' });
     });
     const attempt = async (from: string, username: string, password: string) =>
-      (await app.inject({ method: 'POST', url: '/sign-in', remoteAddress: from, payload: { username, password } }))
-        .statusCode;
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/sign-in',
+          remoteAddress: from,
+          payload: { username, password },
+        })
+      ).statusCode;
     return { app, attempt };
   }
 
   it('are not pushed out by guesses at thousands of made-up names', async () => {
     const { app, attempt } = await guarded();
     for (let i = 0; i < 5; i++) expect(await attempt(CLIENT, DEMO.email, 'wrong')).toBe(401);
-    for (let i = 0; i < 5_100; i++) await attempt(i % 2 ? CLIENT : `10.9.${i >> 8}.${i & 255}`, `made-up-${i}`, 'x');
+    for (let i = 0; i < 5_100; i++)
+      await attempt(i % 2 ? CLIENT : `10.9.${i >> 8}.${i & 255}`, `made-up-${i}`, 'x');
     expect(await attempt(CLIENT, DEMO.email, 'right')).toBe(429);
     await app.close();
   }, 60_000);
