@@ -17,7 +17,7 @@ const appointment = (h: Harness, s: Session) =>
     { donor_id: s.reference, blood_bank: 2, appointment_date_time: nextDay(), message: '' },
     s.headers,
   );
-const profile = (h: Harness, s: Session, email = DEMO.email) =>
+const profile = (h: Harness, s: Session, email: string = DEMO.email) =>
   h.post(
     '/api/update-profile',
     {
