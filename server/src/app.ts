@@ -21,7 +21,7 @@ import {
 import { databaseFileOf, openDatabase, type Db } from './db';
 import { registerExchanges } from './exchanges';
 import { failureLine, keepBeforeReseed } from './integrity';
-import { createLimits, type DonorLimitSettings } from './limits';
+import { createLimits, DEFAULT_MAX_LIST_ENTRIES, type DonorLimitSettings } from './limits';
 import { Outbox, outboxDirOf } from './outbox';
 import { refusal, sendJson, type Shape } from './replies';
 import { isSeeded, seed } from './seed';
@@ -212,7 +212,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     options.keepAliveTimeoutMs ?? DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
   );
   const isProxy = proxiesOf(options.trustProxy);
-  const limits = createLimits(limitScale, options.donorLimits, options.maxListEntries);
+  const listEntries = positiveWhole('The list bound', options.maxListEntries ?? DEFAULT_MAX_LIST_ENTRIES);
+  const limits = createLimits(limitScale, options.donorLimits, listEntries);
   const errorLog = options.errorLog ?? process.stderr;
 
   // Reseeding empties the tables in place, so a service running on the same folder sees it at once.

@@ -204,6 +204,12 @@ describe('connections of one client', () => {
     expect(await exchange(held[0])).toMatch(/^HTTP\/1\.1 200/);
   });
 
+  it('are not held to that cap when they come from a trusted proxy, which forwards many clients', async () => {
+    const server = await start({ maxConnectionsPerClient: 2, trustProxy: HOG });
+    const held = await Promise.all([1, 2, 3, 4].map(() => connect(server, HOG)));
+    for (const conversation of held) expect(await exchange(conversation)).toMatch(/^HTTP\/1\.1 200/);
+  });
+
   it('make room by closing their idle keep-alive connections first, longest idle first', async () => {
     const server = await start({ maxConnectionsPerClient: 3 });
     const first = await connect(server, HOG);
