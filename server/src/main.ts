@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildService, DEFAULT_DATA_DIR, DEFAULT_DEMO_EMAIL, type ServiceOptions } from './app';
+import { CONTRACT_PAGE } from './contract';
 import { startServer } from './index';
 import { DONOR_LIMIT_VARIABLES, type DonorLimitSettings } from './limits';
 
@@ -116,10 +117,16 @@ async function main(): Promise<void> {
     return;
   }
 
-  const server = await startServer({ ...options, host: env.HOST || '127.0.0.1', port: port(env.PORT) });
+  const server = await startServer({
+    ...options,
+    contractPage: true,
+    host: env.HOST || '127.0.0.1',
+    port: port(env.PORT),
+  });
   savedCopy(server.savedCopy);
   // The password is a setting and stays out of the console.
   console.log(`Sangrova stand-in service at ${server.apiUrl}`);
+  console.log(`Contract: ${server.url}${CONTRACT_PAGE} (the document at ${server.url}${CONTRACT_PAGE}/json)`);
   console.log(`Data folder: ${server.dataDir} (messages in ${server.outboxDir})`);
   console.log(`Demo donor: ${options.demoEmail ?? DEFAULT_DEMO_EMAIL}`);
 
