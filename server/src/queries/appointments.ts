@@ -11,6 +11,8 @@ export type NewAppointment = {
   readonly createdAt: string;
 };
 
+const PENDING_COUNT = "SELECT COUNT(*) AS n FROM appointments WHERE donor_id = ? AND status = 'pending'";
+
 /** A donor's appointments and donations. */
 export function appointmentQueries(db: Db, sql: Prepare) {
   return {
@@ -21,14 +23,7 @@ export function appointmentQueries(db: Db, sql: Prepare) {
              WHERE a.donor_id = ? ORDER BY a.appointment_at DESC, a.id DESC LIMIT ?`,
       ).all(donorId, max) as Row[],
 
-    pendingCount: (donorId: number) =>
-      (
-        sql("SELECT COUNT(*) AS n FROM appointments WHERE donor_id = ? AND status = 'pending'").get(
-          donorId,
-        ) as {
-          n: number;
-        }
-      ).n,
+    pendingCount: (donorId: number): number => (sql(PENDING_COUNT).get(donorId) as { n: number }).n,
 
     mobileNo: (donorId: number) =>
       (sql('SELECT mobile_no FROM donors WHERE id = ?').get(donorId) as { mobile_no: string }).mobile_no,
