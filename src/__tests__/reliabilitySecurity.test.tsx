@@ -337,6 +337,8 @@ describe(`path values (seed ${SEED})`, () => {
           expectQuietConsole();
         } finally {
           await endApp();
+          // Hostile path values make requests the contract cannot describe (an empty reference): that is the point here.
+          service().takeContractDifferences();
         }
       }),
       propertySettings(),
@@ -365,6 +367,8 @@ describe(`path values (seed ${SEED})`, () => {
           expectQuietConsole();
         } finally {
           await endApp();
+          // Hostile path values make requests the contract cannot describe (an empty reference): that is the point here.
+          service().takeContractDifferences();
         }
       }),
       propertySettings(),
