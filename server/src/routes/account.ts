@@ -78,6 +78,22 @@ const PROFILE_UPDATE = exchange('status', {
   response: { 200: STATUS_SUCCESS },
 });
 
+const OWNER_NOTICES = {
+  sign_up_attempt: {
+    subject: 'Someone tried to register with your address',
+    text:
+      'Someone tried to register as a blood donor with this e-mail address, which already belongs to ' +
+      'your Sangrova account. Nothing was changed. If it was you, sign in to the Sangrova app with your ' +
+      'password instead.',
+  },
+  email_change_attempt: {
+    subject: 'Someone tried to use your address on another account',
+    text:
+      'Someone signed in to another Sangrova donor account tried to change its e-mail address to this ' +
+      'one, which belongs to your account. Nothing was changed, and your account is as it was.',
+  },
+} as const;
+
 const picturePath = (key: string | null): string | null => (key ? `media/pictures/${key}.png` : null);
 
 const siteRoot = (request: FastifyRequest): string | null => {
@@ -125,35 +141,16 @@ export const account: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
     });
   });
 
-  /** Tells the owner of a taken address, since the reply to the sign-up cannot. */
-  const noticeOfSignUpAttempt = (emailAddress: string): void => {
+  /** Tells the owner of a taken address what was tried with it, since the reply cannot. */
+  const tellOwner = (emailAddress: string, kind: keyof typeof OWNER_NOTICES): void => {
     const owner = accounts.accountOwner(emailAddress);
     if (!owner) return;
     outbox.send({
       channel: 'email',
       to: owner.email,
-      subject: 'Someone tried to register with your address',
-      body:
-        `Dear ${owner.first_name},\n\nSomeone tried to register as a blood donor with this e-mail address, ` +
-        `which already belongs to your Sangrova account. Nothing was changed. If it was you, sign in to ` +
-        `the Sangrova app with your password instead.\n`,
-      data: { kind: 'sign_up_attempt', email: owner.email },
-    });
-  };
-
-  /** Tells the owner of a taken address that another account tried to take it. */
-  const noticeOfEmailChangeAttempt = (emailAddress: string): void => {
-    const owner = accounts.accountOwner(emailAddress);
-    if (!owner) return;
-    outbox.send({
-      channel: 'email',
-      to: owner.email,
-      subject: 'Someone tried to use your address on another account',
-      body:
-        `Dear ${owner.first_name},\n\nSomeone signed in to another Sangrova donor account tried to change its ` +
-        `e-mail address to this one, which belongs to your account. Nothing was changed, and your account ` +
-        `is as it was.\n`,
-      data: { kind: 'email_change_attempt', email: owner.email },
+      subject: OWNER_NOTICES[kind].subject,
+      body: `Dear ${owner.first_name},\n\n${OWNER_NOTICES[kind].text}\n`,
+      data: { kind, email: owner.email },
     });
   };
 
@@ -206,7 +203,7 @@ export const account: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
     const passwordHash = await hashPassword(password);
     const registered = { status: 'success' };
     if (accounts.emailTaken(emailAddress)) {
-      noticeOfSignUpAttempt(emailAddress);
+      tellOwner(emailAddress, 'sign_up_attempt');
       return sendJson(reply, 201, registered);
     }
     try {
@@ -240,7 +237,7 @@ export const account: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
     } catch (error) {
       // Two sign-ups with one address at the same moment: the second loses on the unique index.
       if (error instanceof Error && /UNIQUE constraint failed: users\.email/.test(error.message)) {
-        noticeOfSignUpAttempt(emailAddress);
+        tellOwner(emailAddress, 'sign_up_attempt');
         return sendJson(reply, 201, registered);
       }
       throw error;
@@ -296,7 +293,7 @@ export const account: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
     const changes = accounts.emailOf(access.userId)?.toLowerCase() !== email.trim().toLowerCase();
     if (changes && !limits.donorWrite('emailChange', access.donorId, reply, 'status')) return reply;
     if (accounts.emailTaken(email.trim(), access.userId)) {
-      noticeOfEmailChangeAttempt(email.trim());
+      tellOwner(email.trim(), 'email_change_attempt');
       return refuse('This email address is already registered', 409);
     }
     accounts.updateProfile(access, {
