@@ -8,6 +8,7 @@ module.exports = {
   modulePathIgnorePatterns: ['<rootDir>/data/'],
   // Password hashing makes sign-in tests slow on a busy machine; a deadline is no test of them.
   testTimeout: 30_000,
+  setupFilesAfterEnv: ['<rootDir>/test/afterEnv.ts'],
   // light-my-request (fastify.inject) requires the ES-module-only "cookie" package, which
   // jest cannot load untransformed.
   transformIgnorePatterns: ['/node_modules/(?!cookie/)'],

@@ -20,7 +20,13 @@ function startService(dataDir: string): Promise<{ apiUrl: string; stop(): Promis
     {
       cwd: root,
       // Every connection comes from 127.0.0.1: the limits meant for one person are raised, not removed.
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', SANGROVA_RATE_LIMIT_SCALE: LOAD_LIMIT_SCALE },
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        SANGROVA_RATE_LIMIT_SCALE: LOAD_LIMIT_SCALE,
+        SANGROVA_MAX_CONNECTIONS_PER_CLIENT: String(Math.max(100, connections)),
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );

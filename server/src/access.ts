@@ -22,7 +22,7 @@ export const NOT_AN_OBJECT = 'The request must be a JSON object';
 export type ReferenceIn = 'path' | 'body' | 'none';
 
 /** The donor that a live token in the headers belongs to, or null. */
-function signedIn(request: FastifyRequest, accounts: AccountQueries, now: number): Access | null {
+export function signedIn(request: FastifyRequest, accounts: AccountQueries, now: number): Access | null {
   const userId = request.headers['user-id'];
   const token = request.headers['auth-token'];
   if (typeof userId !== 'string' || typeof token !== 'string' || token === '') return null;

@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
+import proxyAddr from '@fastify/proxy-addr';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -14,10 +15,16 @@ import Fastify, {
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 
 import { holdsOnlyStorableText } from './checks';
+import {
+  DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
+  DEFAULT_MAX_CONNECTIONS_PER_CLIENT,
+  guardConnections,
+} from './connections';
 import { registerContract } from './contract';
-import { openDatabase, type Db } from './db';
+import { databaseFileOf, openDatabase, type Db } from './db';
 import { registerExchanges } from './exchanges';
-import { registerLimits, TOO_MANY_ATTEMPTS, TOO_MANY_CODE } from './limits';
+import { failureLine, keepBeforeReseed } from './integrity';
+import { createLimits, DEFAULT_MAX_LIST_ENTRIES, type DonorLimitSettings } from './limits';
 import { Outbox, outboxDirOf } from './outbox';
 import { refusal, sendJson, type Shape } from './replies';
 import { isSeeded, seed } from './seed';
@@ -55,6 +62,20 @@ export type ServiceOptions = {
   readonly maxConnections?: number;
   /** Multiplies every rate limit; load runs and browser journeys, all from one address, raise it. */
   readonly rateLimitScale?: number;
+  /** The per-donor limits that are settings, before scaling. */
+  readonly donorLimits?: DonorLimitSettings;
+  /** Entries at most in any list reply; the donor's own lists keep their newest. */
+  readonly maxListEntries?: number;
+  /** Open connections from one client at most (a trusted proxy's are not counted). */
+  readonly maxConnectionsPerClient?: number;
+  /** How long a connection may wait idle for its next request. */
+  readonly keepAliveTimeoutMs?: number;
+  /** Addresses or ranges of the reverse proxies whose X-Forwarded-For names the client; none by default. */
+  readonly trustProxy?: string;
+  /** Reseed even a database that holds donors who signed up (a copy is kept beside it first). */
+  readonly force?: boolean;
+  /** Where every failed request is told, one line each, whether request logs are on or not. */
+  readonly errorLog?: { write(line: string): void };
   /** Serve the contract and a page to read it at /contract (development only). */
   readonly contractPage?: boolean;
   /** Told of every request answered in JSON, with its reply; tests check both against the contract. */
@@ -81,6 +102,8 @@ export type Service = {
   readonly db: Db;
   readonly dataDir: string;
   readonly outboxDir: string;
+  /** The copy of the database kept before a forced reseed, if one was made. */
+  readonly savedCopy: string | null;
   close(): Promise<void>;
 };
 
@@ -114,8 +137,6 @@ function describeRequestError(error: FastifyError): string {
       return 'The request is not valid JSON';
     case UNSTORABLE_CODE:
       return 'The request holds characters that cannot be stored';
-    case TOO_MANY_CODE:
-      return TOO_MANY_ATTEMPTS;
     default:
       return 'The request could not be read';
   }
@@ -143,10 +164,31 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   if (socket.writable && !replying) {
     socket.write(
       `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Access-Control-Allow-Origin: ${ANY_ORIGIN}\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy(error);
+}
+
+// Any origin may call the service; refusals made before any route runs say so too, or a
+// browser would hide them from the app.
+const ANY_ORIGIN = '*';
+
+/** The trusted proxies' addresses and ranges, as a test of one address. */
+function proxiesOf(list: string | undefined): (address: string, hop: number) => boolean {
+  const names = (list ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  if (names.length === 0) return () => false;
+  try {
+    return proxyAddr.compile(names);
+  } catch (error) {
+    throw new Error(
+      `The proxies to trust must be addresses or ranges (such as 10.0.0.2 or 10.0.0.0/8): ${(error as Error).message}`,
+    );
+  }
 }
 
 const positiveWhole = (name: string, value: number): number => {
@@ -178,12 +220,26 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   );
   const limitScale = options.rateLimitScale ?? 1;
   if (!(limitScale > 0)) throw new Error('The rate limit scale must be a positive number.');
+  const maxPerClient = positiveWhole(
+    'The connection cap per client',
+    options.maxConnectionsPerClient ?? DEFAULT_MAX_CONNECTIONS_PER_CLIENT,
+  );
+  const keepAliveTimeout = positiveWhole(
+    'The keep-alive timeout',
+    options.keepAliveTimeoutMs ?? DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
+  );
+  const isProxy = proxiesOf(options.trustProxy);
+  const listEntries = positiveWhole('The list bound', options.maxListEntries ?? DEFAULT_MAX_LIST_ENTRIES);
+  const limits = createLimits(limitScale, options.donorLimits, listEntries);
+  const errorLog = options.errorLog ?? process.stderr;
 
   // Reseeding empties the tables in place, so a service running on the same folder sees it at once.
   const db = openDatabase(dataDir);
   const outbox = new Outbox(outboxDirOf(dataDir), now);
+  let savedCopy: string | null = null;
   try {
     if (options.reseed || !isSeeded(db)) {
+      savedCopy = keepBeforeReseed(db, databaseFileOf(dataDir), options.force === true, now());
       outbox.clear();
       await seed(db, { now: now(), demoEmail, demoPassword });
     }
@@ -206,6 +262,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     bodyLimit: BODY_LIMIT,
     // A body that trickles in keeps resetting an idle timeout; these bound the whole request.
     requestTimeout,
+    keepAliveTimeout,
+    trustProxy: (address, hop) => isProxy(address, hop),
     http: {
       requestTimeout,
       headersTimeout: requestTimeout,
@@ -219,6 +277,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     frameworkErrors: (error, request, reply) => {
       const shape = shapeOfUrl(request.url);
       const code = error.statusCode ?? 400;
+      reply.header('access-control-allow-origin', ANY_ORIGIN);
       return sendJson(reply, code < 500 ? code : 400, refusal(shape, 'The address is not valid'));
     },
     logger: options.logRequests
@@ -238,8 +297,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   // Every reply is sent as JSON text already; the reply schemas describe it, they do not reshape it.
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
 
-  // A cap below the file limit, so that a flood of sockets cannot starve the database and outbox.
-  app.server.maxConnections = maxConnections;
+  // Caps below the file limit, so that a flood of sockets cannot starve the database and
+  // outbox, nor one client hold every connection.
+  guardConnections(app.server, { maxConnections, maxPerClient, isProxy: (address) => isProxy(address, 0) });
 
   // GET requests from the app carry "Content-Type: application/json" and no body; a POST
   // without a body is refused by its exchange, in its own words. Text is stored as it was sent
@@ -257,6 +317,15 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     });
   });
 
+  await app.register(cors, {
+    origin: ANY_ORIGIN,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Accept', 'user-id', 'auth-token'],
+    // The app tells a donor when to try again after too many attempts.
+    exposedHeaders: ['Retry-After'],
+    maxAge: options.corsMaxAgeSeconds ?? DEFAULT_CORS_MAX_AGE_S,
+  });
+
   app.addHook('onRequest', async (request, reply) => {
     if (request.raw.httpVersion === '1.1' && !request.headers.host) {
       return sendJson(
@@ -267,20 +336,12 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     }
   });
 
-  await app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Accept', 'user-id', 'auth-token'],
-    // The app tells a donor when to try again after too many attempts.
-    exposedHeaders: ['Retry-After'],
-    maxAge: options.corsMaxAgeSeconds ?? DEFAULT_CORS_MAX_AGE_S,
-  });
-
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const code = error.statusCode ?? 500;
     const shape = request.routeOptions.config?.shape;
     if (code >= 400 && code < 500) return sendJson(reply, code, refusal(shape, describeRequestError(error)));
     request.log.error({ err: error }, 'request failed');
+    errorLog.write(failureLine(request, error, now()));
     return sendJson(
       reply,
       500,
@@ -320,7 +381,6 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   }
 
   await registerContract(app, { page: options.contractPage ?? false });
-  const limits = await registerLimits(app, limitScale);
   await registerExchanges(app, { db, outbox, now, tokenTtlMs: ttlHours * 3_600_000, limits });
 
   let closed = false;
@@ -329,6 +389,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     db,
     dataDir,
     outboxDir: outbox.dir,
+    savedCopy,
     async close() {
       if (closed) return;
       closed = true;

@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { checkSound, damaged, isDamage } from './integrity';
+
 export type Db = Database.Database;
 
 export const databaseFileOf = (dataDir: string): string => path.join(dataDir, 'sangrova.sqlite');
@@ -127,7 +129,11 @@ const MIGRATIONS: readonly string[] = [
 // A writer in another process (a reseed, say) holds the lock for a moment: wait for it.
 const BUSY_TIMEOUT_MS = 5000;
 
-const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+// An error from the native module may come from another realm, where instanceof Error fails.
+const reason = (error: unknown): string => {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+};
 
 /**
  * Opens (creating if need be) the data folder's database and brings its schema up to date.
@@ -150,11 +156,13 @@ export function openDatabase(dataDir: string): Db {
   try {
     db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
     db.pragma('journal_mode = WAL');
+    checkSound(db);
     db.pragma('foreign_keys = ON');
     migrate(db);
     return db;
   } catch (error) {
     db?.close();
+    if (isDamage(error)) throw damaged(file, reason(error));
     throw new Error(`The database in the data folder ${dataDir} cannot be used: ${reason(error)}`);
   }
 }

@@ -29,6 +29,8 @@ export type RunningServer = {
   readonly port: number;
   readonly dataDir: string;
   readonly outboxDir: string;
+  /** The copy of the database kept before a forced reseed, if one was made. */
+  readonly savedCopy: string | null;
   close(): Promise<void>;
 };
 
@@ -53,6 +55,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     port,
     dataDir: service.dataDir,
     outboxDir: service.outboxDir,
+    savedCopy: service.savedCopy,
     close: () => service.close(),
   };
 }

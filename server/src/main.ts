@@ -6,36 +6,49 @@ import { buildService, DEFAULT_DATA_DIR, DEFAULT_DEMO_EMAIL, type ServiceOptions
 import { CONTRACT_PAGE } from './contract';
 import { serviceTimeZone } from './dates';
 import { startServer } from './index';
+import { DONOR_LIMIT_VARIABLES, type DonorLimitSettings } from './limits';
 import { announceOutboxTo } from './outbox';
 
-// Command line: `tsx server/src/main.ts [seed] [--data-dir DIR] [--reseed] [--fresh] [--web DIR]`.
+// Command line: `tsx server/src/main.ts [seed] [--data-dir DIR] [--reseed] [--fresh] [--force] [--web DIR]`.
 // Settings come from the environment; flags win over it.
 
-const USAGE = `Usage: tsx server/src/main.ts [seed] [--data-dir DIR] [--reseed] [--fresh] [--web DIR]
+const USAGE = `Usage: tsx server/src/main.ts [seed] [--data-dir DIR] [--reseed] [--fresh] [--force] [--web DIR]
 
   seed            reset the data folder to the seed data and exit
   --data-dir DIR  keep the database and outbox in DIR (else SANGROVA_DATA_DIR, else server/data)
   --reseed        start from the seed data, throwing away what was stored
   --fresh         use a new temporary data folder with the seed data
+  --force         reseed even when donors signed up (the database is copied aside first)
   --web DIR       serve the web build in DIR (npm run build:web) at the site root, on the
                   service's own origin
 
 Settings: HOST, PORT, SANGROVA_DATA_DIR, SANGROVA_DEMO_EMAIL, SANGROVA_DEMO_PASSWORD,
 SANGROVA_TOKEN_TTL_HOURS, SANGROVA_LOG_REQUESTS=1, SANGROVA_RESEED=1,
 SANGROVA_SERVICE_REQUEST_TIMEOUT_MS, SANGROVA_CONNECTIONS_CHECK_MS, SANGROVA_MAX_CONNECTIONS,
-SANGROVA_RATE_LIMIT_SCALE, SANGROVA_CORS_MAX_AGE_S,
+SANGROVA_RATE_LIMIT_SCALE, SANGROVA_FEEDBACKS_PER_HOUR, SANGROVA_APPOINTMENT_REQUESTS_PER_HOUR,
+SANGROVA_PROFILE_UPDATES_PER_HOUR, SANGROVA_EMAIL_CHANGES_PER_DAY, SANGROVA_MAX_PENDING_APPOINTMENTS,
+SANGROVA_MAX_LIST_ENTRIES, SANGROVA_MAX_CONNECTIONS_PER_CLIENT, SANGROVA_KEEP_ALIVE_MS,
+SANGROVA_TRUST_PROXY, SANGROVA_CORS_MAX_AGE_S,
 SANGROVA_SERVICE_TIME_ZONE (shown times; else the machine's zone),
 SANGROVA_WEB_URL (the web app's address, for the link in tracking messages).`;
 
-type Command = { seedOnly: boolean; dataDir?: string; reseed: boolean; fresh: boolean; webDir?: string };
+type Command = {
+  seedOnly: boolean;
+  dataDir?: string;
+  reseed: boolean;
+  fresh: boolean;
+  force: boolean;
+  webDir?: string;
+};
 
 function parseArgs(args: readonly string[]): Command {
-  const command: Command = { seedOnly: false, reseed: false, fresh: false };
+  const command: Command = { seedOnly: false, reseed: false, fresh: false, force: false };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
     if (arg === 'seed') command.seedOnly = true;
     else if (arg === '--reseed') command.reseed = true;
     else if (arg === '--fresh') command.fresh = true;
+    else if (arg === '--force') command.force = true;
     else if (arg === '--data-dir' && args[i + 1]) command.dataDir = args[++i];
     else if (arg.startsWith('--data-dir=')) command.dataDir = arg.slice('--data-dir='.length);
     else if (arg === '--web' && args[i + 1]) command.webDir = args[++i];
@@ -98,11 +111,26 @@ async function main(): Promise<void> {
     rateLimitScale: positiveNumber('SANGROVA_RATE_LIMIT_SCALE', env.SANGROVA_RATE_LIMIT_SCALE),
     corsMaxAgeSeconds: positiveWhole('SANGROVA_CORS_MAX_AGE_S', env.SANGROVA_CORS_MAX_AGE_S),
     webDir: command.webDir,
+    donorLimits: Object.fromEntries(
+      Object.entries(DONOR_LIMIT_VARIABLES).map(([key, name]) => [key, positiveWhole(name, env[name])]),
+    ) as DonorLimitSettings,
+    maxListEntries: positiveWhole('SANGROVA_MAX_LIST_ENTRIES', env.SANGROVA_MAX_LIST_ENTRIES),
+    maxConnectionsPerClient: positiveWhole(
+      'SANGROVA_MAX_CONNECTIONS_PER_CLIENT',
+      env.SANGROVA_MAX_CONNECTIONS_PER_CLIENT,
+    ),
+    keepAliveTimeoutMs: positiveWhole('SANGROVA_KEEP_ALIVE_MS', env.SANGROVA_KEEP_ALIVE_MS),
+    trustProxy: env.SANGROVA_TRUST_PROXY || undefined,
+    force: command.force,
+  };
+  const savedCopy = (copy: string | null) => {
+    if (copy) console.log(`The database held donors who signed up: it was copied to ${copy} first.`);
   };
 
   if (command.seedOnly) {
     const service = await buildService(options);
     await service.close();
+    savedCopy(service.savedCopy);
     console.log(`Seed data written to ${service.dataDir}`);
     return;
   }
@@ -113,6 +141,7 @@ async function main(): Promise<void> {
     host: env.HOST || '127.0.0.1',
     port: port(env.PORT),
   });
+  savedCopy(server.savedCopy);
   // The password is a setting and stays out of the console.
   console.log(`Sangrova stand-in service at ${server.apiUrl}`);
   console.log(`Contract: ${server.url}${CONTRACT_PAGE} (the document at ${server.url}${CONTRACT_PAGE}/json)`);

@@ -8,7 +8,9 @@ export type OutboxData =
   | { readonly kind: 'credentials'; readonly email: string; readonly password: string }
   | { readonly kind: 'tracking_code'; readonly code: string }
   /** Someone tried to register with an address that already has an account. */
-  | { readonly kind: 'sign_up_attempt'; readonly email: string };
+  | { readonly kind: 'sign_up_attempt'; readonly email: string }
+  /** A signed-in donor tried to change their address to one that already has an account. */
+  | { readonly kind: 'email_change_attempt'; readonly email: string };
 
 export type OutboxMessage = {
   readonly id: string;
@@ -40,6 +42,7 @@ function announcement(message: OutboxMessage, file: string): string {
     case 'credentials':
       return `${head}: the password is in ${file}`;
     case 'sign_up_attempt':
+    case 'email_change_attempt':
       return head;
   }
 }

@@ -395,6 +395,9 @@ const DEMO_DONATIONS: readonly DonationRow[] = [
   [33190, 450, 4, 'discarded', '119/77', 59.4, 36.6, 12.9],
 ];
 
+/** The demo donor's reference; every other donor signed up. */
+export const DEMO_DONOR_ID = 1001;
+
 export type SeedOptions = {
   readonly now: number;
   readonly demoEmail: string;
@@ -474,7 +477,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     );
 
     // Donor references and user ids come from different sequences, as they would in a real service.
-    const donorId = 1001;
+    const donorId = DEMO_DONOR_ID;
     db.prepare(
       `INSERT INTO donors (id, registration_no, blood_bank_id, first_name, last_name, blood_group, sex,
         date_of_birth, mobile_no, identity_no, present_address, permanent_address, picture_key, created_at)

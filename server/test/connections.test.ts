@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -32,9 +33,9 @@ type Conversation = {
   readonly closed: Promise<string>;
 };
 
-function connect(server: RunningServer): Promise<Conversation> {
+function connect(server: RunningServer, from?: string): Promise<Conversation> {
   return new Promise((resolve, reject) => {
-    const socket = net.connect(server.port, '127.0.0.1');
+    const socket = net.connect({ port: server.port, host: '127.0.0.1', localAddress: from });
     sockets.push(socket);
     let received = '';
     socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
@@ -61,6 +62,8 @@ function bodyOf(response: string): unknown {
   const [head, ...rest] = response.split('\r\n\r\n');
   expect(head).toMatch(/^HTTP\/1\.1 4\d\d /);
   expect(head).toMatch(/content-type: application\/json/i);
+  // A browser shows the app a refusal only when it carries the CORS header.
+  expect(head).toMatch(/access-control-allow-origin: \*/i);
   return JSON.parse(rest.join('\r\n\r\n'));
 }
 
@@ -149,5 +152,94 @@ describe('requests that the HTTP parser refuses', () => {
     // The exchange's own shape where the route is known (a list here), else a status.
     if (Array.isArray(body)) expect(body).toEqual([]);
     else expect(body).toEqual({ status: expect.any(String) });
+  });
+});
+
+/** Sends one request and waits for its whole reply, leaving the connection open (keep-alive). */
+function exchange(conversation: Conversation, path = '/api/blood-banks'): Promise<string> {
+  return new Promise((resolve) => {
+    let received = '';
+    const onData = (chunk: Buffer) => {
+      received += chunk.toString('latin1');
+      const [head, body = ''] = received.split('\r\n\r\n');
+      const length = Number(/content-length: (\d+)/i.exec(head)?.[1] ?? NaN);
+      if (body.length >= length) {
+        conversation.socket.off('data', onData);
+        resolve(head.split('\r\n')[0]);
+      }
+    };
+    conversation.socket.on('data', onData);
+    conversation.socket.write(`GET ${path} HTTP/1.1\r\nHost: x\r\n${JSON_HEADERS}\r\n`);
+  });
+}
+
+const JSON_HEADERS = 'Accept: application/json\r\nContent-Type: application/json\r\n';
+
+/** A request from one loopback address, answered or refused. */
+function served(server: RunningServer, from: string): Promise<number | 'closed'> {
+  return new Promise((resolve) => {
+    const request = http.get(
+      { host: '127.0.0.1', port: server.port, path: '/api/blood-banks', localAddress: from, agent: false },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    request.on('error', () => resolve('closed'));
+  });
+}
+
+// Linux answers every 127.x.y.z on loopback, so one machine plays several clients.
+const HOG = '127.0.0.2';
+const OTHER = '127.0.0.3';
+
+describe('connections of one client', () => {
+  it('beyond its own cap are closed as they come, while another client is served', async () => {
+    const server = await start({ maxConnectionsPerClient: 3 });
+    const held = await Promise.all([1, 2, 3].map(() => connect(server, HOG)));
+    const turnedAway = await connect(server, HOG);
+    expect(await turnedAway.closed).toBe('');
+    expect(await served(server, OTHER)).toBe(200);
+    // The held ones, which have sent nothing yet, are still open for their first request.
+    expect(await exchange(held[0])).toMatch(/^HTTP\/1\.1 200/);
+  });
+
+  it('are not held to that cap when they come from a trusted proxy, which forwards many clients', async () => {
+    const server = await start({ maxConnectionsPerClient: 2, trustProxy: HOG });
+    const held = await Promise.all([1, 2, 3, 4].map(() => connect(server, HOG)));
+    for (const conversation of held) expect(await exchange(conversation)).toMatch(/^HTTP\/1\.1 200/);
+  });
+
+  it('make room by closing their idle keep-alive connections first, longest idle first', async () => {
+    const server = await start({ maxConnectionsPerClient: 3 });
+    const first = await connect(server, HOG);
+    await exchange(first);
+    const second = await connect(server, HOG);
+    await exchange(second);
+    const third = await connect(server, HOG);
+    third.socket.write('GET /api/campaigns HTTP/1.1\r\nHost: x\r\n');
+
+    const fourth = await connect(server, HOG);
+    expect(await exchange(fourth)).toMatch(/^HTTP\/1\.1 200/);
+    await first.closed;
+    expect(second.socket.destroyed).toBe(false);
+    expect(third.socket.destroyed).toBe(false);
+  });
+});
+
+describe('idle keep-alive connections', () => {
+  it('are closed after the keep-alive timeout', async () => {
+    const server = await start({ keepAliveTimeoutMs: 200 });
+    const conversation = await connect(server, HOG);
+    expect(await exchange(conversation)).toMatch(/^HTTP\/1\.1 200/);
+    await conversation.closed;
+  });
+
+  it('near the cap give way to a new client', async () => {
+    const server = await start({ maxConnections: 5 });
+    const idle = await Promise.all([1, 2, 3, 4, 5].map(() => connect(server, HOG)));
+    for (const conversation of idle) await exchange(conversation);
+    expect(await served(server, OTHER)).toBe(200);
+    expect(await served(server, OTHER)).toBe(200);
   });
 });

@@ -1,6 +1,6 @@
-import type { LightMyRequestResponse } from 'fastify';
+import Fastify, { type LightMyRequestResponse } from 'fastify';
 
-import { TOO_MANY_ATTEMPTS } from '../src/limits';
+import { createLimits, TOO_MANY_ATTEMPTS } from '../src/limits';
 import { DEMO, harness, PUBLIC_HEADERS, signUpForm, type Harness, type Headers } from './harness';
 
 // The service sees each client by its address; inject lets a test speak from several.
@@ -64,18 +64,38 @@ describe('wrong sign-ins', () => {
     },
   );
 
-  it('from one client over many accounts meet a looser limit of their own, which other clients do not feel', async () => {
+  it.each([
+    ['four for each of eight accounts', (i: number) => `someone.${Math.floor(i / 4)}@example.org`],
+    ['one for each of thirty accounts', (i: number) => `someone.${i}@example.org`],
+  ])(
+    'from one client, %s, meet a looser limit of their own that refuses only further wrong ones',
+    async (_case, account) => {
+      const h = await harness();
+      for (let i = 0; i < 30; i++) expect(await signIn(h, CLIENT, account(i), 'guess')).toMatchObject(WRONG);
+      expectLimited(await signIn(h, CLIENT, 'someone.new@example.org', 'guess'));
+      // A venue's network is one client: the donor who knows their password still signs in from it.
+      expect(await signIn(h, CLIENT, DEMO.email, DEMO.password)).toMatchObject(SIGNED_IN);
+      expectLimited(await signIn(h, CLIENT, DEMO.email, 'guess'));
+      expect(await signIn(h, ELSEWHERE, DEMO.email, DEMO.password)).toMatchObject(SIGNED_IN);
+      expect(await signIn(h, ELSEWHERE, 'someone.new@example.org', 'guess')).toMatchObject(WRONG);
+    },
+  );
+
+  it('at once with the right password are all let in, however many', async () => {
     const h = await harness();
-    // Four wrong passwords for each account, below the limit for any one of them.
-    for (let i = 0; i < 30; i++) {
-      expect(await signIn(h, CLIENT, `someone.${Math.floor(i / 4)}@example.org`, 'guess')).toMatchObject(
-        WRONG,
-      );
-    }
-    expectLimited(await signIn(h, CLIENT, 'someone.new@example.org', 'guess'));
-    expectLimited(await signIn(h, CLIENT, DEMO.email, DEMO.password));
-    expect(await signIn(h, ELSEWHERE, DEMO.email, DEMO.password)).toMatchObject(SIGNED_IN);
-    expect(await signIn(h, ELSEWHERE, 'someone.new@example.org', 'guess')).toMatchObject(WRONG);
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => signIn(h, CLIENT, DEMO.email, DEMO.password)),
+    );
+    expect(answers.filter((a) => a.status !== 200)).toEqual([]);
+  });
+
+  it('at once cannot slip more wrong guesses under the limit for one account', async () => {
+    const h = await harness();
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => signIn(h, CLIENT, DEMO.email, `guess-${i}`)),
+    );
+    expect(answers.filter((a) => a.status === 401)).toHaveLength(5);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(7);
   });
 
   it('do not count the right ones: a donor signs in more than 30 times in a row between mistakes', async () => {
@@ -100,6 +120,41 @@ describe('wrong sign-ins', () => {
   });
 });
 
+describe('a proxy in front of the service', () => {
+  const PROXY = '10.0.0.2';
+  const guesses = async (h: Harness, from: string, forwarded: (i: number) => string) => {
+    const answers: Answer[] = [];
+    for (let i = 0; i < 6; i++) {
+      const headers = { ...PUBLIC_HEADERS, 'x-forwarded-for': forwarded(i) };
+      answers.push(
+        await send(h, from, 'POST', '/api/donor-sign-in', { username: DEMO.email, password: 'x' }, headers),
+      );
+    }
+    return answers.map((a) => a.status);
+  };
+
+  it('that is trusted tells its clients apart by the address it forwards', async () => {
+    const h = await harness({ trustProxy: `${PROXY}, 10.1.0.0/16` });
+    expect(await guesses(h, PROXY, () => '203.0.113.7')).toEqual([401, 401, 401, 401, 401, 429]);
+    // The donor's own sign-in through the proxy, from another address, is not held up.
+    const headers = { ...PUBLIC_HEADERS, 'x-forwarded-for': '198.51.100.4' };
+    const body = { username: DEMO.email, password: DEMO.password };
+    expect(await send(h, PROXY, 'POST', '/api/donor-sign-in', body, headers)).toMatchObject(SIGNED_IN);
+  });
+
+  it.each([
+    ['no proxy is trusted', undefined, CLIENT],
+    ['the request does not come from the trusted proxy', PROXY, CLIENT],
+  ])('is not believed when %s: a forwarded address buys no fresh count', async (_case, trustProxy, from) => {
+    const h = await harness({ trustProxy });
+    expect(await guesses(h, from, (i) => `203.0.113.${i}`)).toEqual([401, 401, 401, 401, 401, 429]);
+  });
+
+  it('must be named by address or range', async () => {
+    await expect(harness({ trustProxy: 'true' })).rejects.toThrow(/addresses or ranges/);
+  });
+});
+
 type RouteCase = {
   readonly name: string;
   readonly max: number;
@@ -108,19 +163,24 @@ type RouteCase = {
   readonly refused: unknown;
 };
 
+const NOT_FOUND = { appointment_status: '', appointment_date_formatted: '', status_justification: '' };
+const lookUp = (h: Harness, from: string, headers: Headers = PUBLIC_HEADERS) =>
+  send(h, from, 'GET', '/api/appointment-status/12345678', undefined, headers);
+const MADE_UP = { ...PUBLIC_HEADERS, 'user-id': '1', 'auth-token': 'made-up' };
+
 const ROUTE_LIMITS: readonly RouteCase[] = [
   {
-    name: 'sign-ups',
+    name: 'refused sign-ups',
     max: 20,
-    // A form without a blood bank is refused before any hashing, and still counts.
+    // A form without a blood bank is refused before any hashing, and counts.
     send: (h, from) => send(h, from, 'POST', '/api/donor-sign-up', signUpForm({ blood_bank: '' })),
     refused: { status: TOO_MANY_ATTEMPTS },
   },
   {
-    name: 'tracking lookups',
+    name: 'tracking lookups without a live token',
     max: 60,
-    send: (h, from, headers) => send(h, from, 'GET', '/api/appointment-status/12345678', undefined, headers),
-    refused: { appointment_status: '', appointment_date_formatted: '', status_justification: '' },
+    send: (h, from) => lookUp(h, from, MADE_UP),
+    refused: NOT_FOUND,
   },
 ];
 
@@ -136,6 +196,33 @@ describe.each(ROUTE_LIMITS.map((c) => [c.name, c] as const))('%s', (_name, route
   });
 });
 
+describe('tracking lookups of a signed-in donor', () => {
+  it('count on the donor, so that a shared address used up by others refuses nobody signed in', async () => {
+    const h = await harness();
+    for (let i = 0; i < 60; i++) await lookUp(h, CLIENT);
+    expectLimited(await lookUp(h, CLIENT, MADE_UP), NOT_FOUND);
+    const { headers } = await h.signIn();
+    expect(await lookUp(h, CLIENT, headers)).toMatchObject({ status: 404, json: NOT_FOUND });
+  });
+
+  it('are limited to 60 per donor, from any address, and another donor is not held up', async () => {
+    const h = await harness();
+    const demo = await h.signIn();
+    for (let i = 0; i < 60; i++) await lookUp(h, i % 2 ? CLIENT : ELSEWHERE, demo.headers);
+    expectLimited(await lookUp(h, '192.0.2.1', demo.headers), NOT_FOUND);
+    const other = await h.signUp();
+    expect((await lookUp(h, CLIENT, other.headers)).status).toBe(404);
+  });
+});
+
+it('sign-ups that are accepted are not held to the limit of refused ones: a group registers at a drive', async () => {
+  const h = await harness();
+  for (let i = 0; i < 30; i++) {
+    expect(await send(h, CLIENT, 'POST', '/api/donor-sign-up', signUpForm())).toMatchObject({ status: 201 });
+  }
+  expect(h.outbox().filter((m) => m.data.kind === 'credentials')).toHaveLength(30);
+});
+
 it('a sign-up that is limited creates nobody and sends nothing', async () => {
   const h = await harness();
   for (let i = 0; i < 20; i++) await send(h, CLIENT, 'POST', '/api/donor-sign-up', {});
@@ -146,4 +233,39 @@ it('a sign-up that is limited creates nobody and sends nothing', async () => {
     status: 201,
     json: { status: 'success' },
   });
+});
+
+describe('the sign-in counts', () => {
+  // The limits alone, around a check that costs nothing, so that thousands of guesses run fast.
+  async function guarded() {
+    const app = Fastify();
+    const limits = createLimits(1);
+    app.post('/sign-in', async (request, reply) => {
+      const right = await limits.checkSignIn(request, reply, async () => {
+        const body = request.body as { password: string };
+        return body.password === 'right';
+      });
+      if (right === null) return reply;
+      return reply.code(right ? 200 : 401).send({ status: right ? 'success' : 'wrong' });
+    });
+    const attempt = async (from: string, username: string, password: string) =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/sign-in',
+          remoteAddress: from,
+          payload: { username, password },
+        })
+      ).statusCode;
+    return { app, attempt };
+  }
+
+  it('are not pushed out by guesses at thousands of made-up names', async () => {
+    const { app, attempt } = await guarded();
+    for (let i = 0; i < 5; i++) expect(await attempt(CLIENT, DEMO.email, 'wrong')).toBe(401);
+    for (let i = 0; i < 5_100; i++)
+      await attempt(i % 2 ? CLIENT : `10.9.${i >> 8}.${i & 255}`, `made-up-${i}`, 'x');
+    expect(await attempt(CLIENT, DEMO.email, 'right')).toBe(429);
+    await app.close();
+  }, 60_000);
 });

@@ -18,7 +18,8 @@ afterEach(async () => {
 
 it('answers a mixed load without errors and loses no accepted write', async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sangrova-load-test-'));
-  server = await startServer({ port: 0, dataDir, reseed: true });
+  // Every connection comes from 127.0.0.1, and each donor writes many times a second.
+  server = await startServer({ port: 0, dataDir, reseed: true, rateLimitScale: 1000 });
 
   const report = await runLoad({ apiUrl: server.apiUrl, dataDir, connections: 8, duration: 2, donors: 4 });
 

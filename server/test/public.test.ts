@@ -127,10 +127,22 @@ describe('cross-origin requests from the web app', () => {
     expect(String(reply.headers['access-control-allow-methods'])).toMatch(/POST/);
   });
 
-  it('marks ordinary replies as readable from any origin', async () => {
+  const corsOf = (headers: Record<string, unknown>) =>
+    Object.fromEntries(Object.entries(headers).filter(([name]) => name.startsWith('access-control-')));
+
+  it.each([
+    ['an ordinary reply', '/api/campaigns', 200],
+    ['a path that is not found', '/api/nothing-here', 404],
+    ['a path value over the router length', `/api/donor/${'1'.repeat(200)}`, 414],
+    ['broken percent-encoding', '/api/appointment-status/%E0%A4%A', 400],
+  ])('marks %s as readable from any origin, with the same headers', async (_case, url, status) => {
     const h = await harness();
-    const reply = await h.get('/api/campaigns', { ...PUBLIC_HEADERS, origin: 'http://localhost:8081' });
+    const headers = { ...PUBLIC_HEADERS, origin: 'http://localhost:8081' };
+    const ordinary = await h.get('/api/campaigns', headers);
+    const reply = await h.get(url, headers);
+    expect(reply.status).toBe(status);
     expect(reply.raw.headers['access-control-allow-origin']).toBe('*');
+    expect(corsOf(reply.raw.headers)).toEqual(corsOf(ordinary.raw.headers));
   });
 });
 

@@ -15,8 +15,8 @@ function tempDir(): string {
   return dir;
 }
 
-async function start(dataDir: string, reseed: boolean): Promise<RunningServer> {
-  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, reseed });
+async function start(dataDir: string, reseed: boolean, force = false): Promise<RunningServer> {
+  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, reseed, force });
   servers.push(server);
   return server;
 }
@@ -49,7 +49,7 @@ describe('startServer', () => {
     expect(picture.headers.get('content-type')).toBe('image/png');
   });
 
-  it('keeps what was stored across restarts, and starts over on reseed', async () => {
+  it('keeps what was stored across restarts, and starts over on a forced reseed', async () => {
     const dataDir = tempDir();
     const first = await start(dataDir, true);
     const form = signUpForm();
@@ -63,9 +63,11 @@ describe('startServer', () => {
     expect(await post(`${second.apiUrl}/donor-sign-in`, credentials)).toHaveProperty('status', 'success');
     await second.close();
 
-    const third = await start(dataDir, true);
+    await expect(start(dataDir, true)).rejects.toThrow(/holds 1 donor who signed up.*--force/);
+    const third = await start(dataDir, true, true);
     expect(await post(`${third.apiUrl}/donor-sign-in`, credentials)).not.toHaveProperty('status', 'success');
     expect(readOutbox(dataDir)).toEqual([]);
+    expect(third.savedCopy).toMatch(/sangrova\.sqlite\.\d{8}T\d{6}Z\.bak$/);
   });
 
   it('rejects a port that is taken', async () => {

@@ -20,18 +20,6 @@ function tempDir(): string {
   return dir;
 }
 
-/** The running Node, linked (or copied) into a folder every user can enter. */
-function nodeAnyoneCanRun(dir: string): string {
-  const target = path.join(dir, 'node');
-  try {
-    fs.linkSync(process.execPath, target);
-  } catch {
-    fs.copyFileSync(process.execPath, target);
-  }
-  fs.chmodSync(target, 0o755);
-  return target;
-}
-
 async function build(dataDir: string): Promise<Service> {
   const service = await buildService({ dataDir });
   services.push(service);
@@ -88,21 +76,31 @@ describe('the data folder', () => {
     expect(fs.readdirSync(outbox).sort()).toEqual([live]);
   });
 
-  it('that cannot be written stops the service with an error naming the folder', async () => {
+  // Root writes wherever modes forbid it, so as root the folder is one under a plain file,
+  // which nobody can write; the same check refuses both.
+  const asRoot = process.getuid?.() === 0;
+  function unwritableFolder(): string {
     const parent = tempDir();
+    if (asRoot) {
+      fs.writeFileSync(path.join(parent, 'a-file'), '');
+      return path.join(parent, 'a-file', 'data');
+    }
     const dataDir = path.join(parent, 'read-only');
-    fs.mkdirSync(dataDir);
-    fs.chmodSync(parent, 0o755);
-    // Root writes anywhere: the service then runs as nobody, to whom the folder is read-only.
-    const asRoot = process.getuid?.() === 0;
-    fs.chmodSync(dataDir, asRoot ? 0o755 : 0o555);
-    // Node may live in root's own folder (CI keeps one there), which nobody cannot enter.
-    const node = asRoot ? nodeAnyoneCanRun(parent) : process.execPath;
-    const child = spawn(node, ['--import', 'tsx', 'server/src/main.ts', '--data-dir', dataDir], {
+    fs.mkdirSync(dataDir, { mode: 0o555 });
+    return dataDir;
+  }
+
+  it('that cannot be written is refused with an error naming the folder', async () => {
+    const dataDir = unwritableFolder();
+    await expect(buildService({ dataDir })).rejects.toThrow(`The data folder ${dataDir} cannot be written`);
+  });
+
+  it('that cannot be written stops the service from the command line, saying which folder', async () => {
+    const dataDir = unwritableFolder();
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--data-dir', dataDir], {
       cwd: repo,
       env: { ...process.env, HOST: '127.0.0.1', PORT: '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
-      ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
     });
     let errors = '';
     child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
@@ -141,7 +139,8 @@ describe('two processes on one data folder', () => {
 
   it('lets every write of both wait for the other instead of failing', async () => {
     const dataDir = tempDir();
-    server = await startServer({ host: '127.0.0.1', port: 0, dataDir, reseed: true });
+    // Eighty appointment requests of one donor: far more than one person makes.
+    server = await startServer({ host: '127.0.0.1', port: 0, dataDir, reseed: true, rateLimitScale: 100 });
     const signIn = (await (
       await fetch(`${server.apiUrl}/donor-sign-in`, {
         method: 'POST',

@@ -341,6 +341,8 @@ describe(`path values (seed ${SEED})`, () => {
           expectQuietConsole();
         } finally {
           await endApp();
+          // Hostile path values make requests the contract cannot describe (an empty reference): that is the point here.
+          service().takeContractDifferences();
         }
       }),
       propertySettings(),
@@ -371,6 +373,8 @@ describe(`path values (seed ${SEED})`, () => {
           expectQuietConsole();
         } finally {
           await endApp();
+          // Hostile path values make requests the contract cannot describe (an empty reference): that is the point here.
+          service().takeContractDifferences();
         }
       }),
       propertySettings(),

@@ -69,6 +69,9 @@ export function accountQueries(db: Db, sql: Prepare) {
            WHERE u.email = ? COLLATE NOCASE`,
       ).get(email) as { email: string; first_name: string } | undefined,
 
+    emailOf: (userId: number) =>
+      (sql('SELECT email FROM users WHERE id = ?').get(userId) as { email: string } | undefined)?.email,
+
     emailTaken: (email: string, exceptUserId = 0): boolean =>
       sql('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE AND id <> ?').get(email, exceptUserId) !==
       undefined,

@@ -11,14 +11,19 @@ export type NewAppointment = {
   readonly createdAt: string;
 };
 
+const PENDING_COUNT = "SELECT COUNT(*) AS n FROM appointments WHERE donor_id = ? AND status = 'pending'";
+
 /** A donor's appointments and donations. */
 export function appointmentQueries(db: Db, sql: Prepare) {
   return {
-    appointments: (donorId: number) =>
+    /** The newest `max` of them. */
+    appointments: (donorId: number, max: number) =>
       sql(
         `SELECT a.*, b.name AS bank_name FROM appointments a JOIN blood_banks b ON b.id = a.blood_bank_id
-             WHERE a.donor_id = ? ORDER BY a.appointment_at DESC, a.id DESC`,
-      ).all(donorId) as Row[],
+             WHERE a.donor_id = ? ORDER BY a.appointment_at DESC, a.id DESC LIMIT ?`,
+      ).all(donorId, max) as Row[],
+
+    pendingCount: (donorId: number): number => (sql(PENDING_COUNT).get(donorId) as { n: number }).n,
 
     mobileNo: (donorId: number) =>
       (sql('SELECT mobile_no FROM donors WHERE id = ?').get(donorId) as { mobile_no: string }).mobile_no,
@@ -51,10 +56,11 @@ export function appointmentQueries(db: Db, sql: Prepare) {
       ).get(code, donorId) as
         { appointment_at: string; status: string; status_justification: string } | undefined,
 
-    donations: (donorId: number) =>
+    /** The newest `max` of them. */
+    donations: (donorId: number, max: number) =>
       sql(
         `SELECT d.*, b.name AS bank_name FROM donations d JOIN blood_banks b ON b.id = d.blood_bank_id
-             WHERE d.donor_id = ? ORDER BY d.donation_date DESC, d.id DESC`,
-      ).all(donorId) as Row[],
+             WHERE d.donor_id = ? ORDER BY d.donation_date DESC, d.id DESC LIMIT ?`,
+      ).all(donorId, max) as Row[],
   };
 }

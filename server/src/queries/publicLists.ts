@@ -2,26 +2,30 @@ import type { Prepare } from './statements';
 
 export type Row = Record<string, string | number>;
 
-/** What anyone may read: the published lists, in date order; drives that ended before `today` are left out. */
+/**
+ * What anyone may read: the published lists, in date order, at most `max` entries each; drives
+ * that ended before `today` are left out.
+ */
 export function publicListQueries(sql: Prepare) {
   return {
-    campaigns: (today: string) =>
+    campaigns: (today: string, max: number) =>
       sql(
         `SELECT c.*, o.organization_name, b.name AS bank_name FROM campaigns c
            JOIN organizers o ON o.id = c.organizer_id JOIN blood_banks b ON b.id = c.blood_bank_id
-           WHERE c.to_date >= ? ORDER BY c.from_date, c.id`,
-      ).all(today) as Row[],
-    emergencyRequests: () =>
+           WHERE c.to_date >= ? ORDER BY c.from_date, c.id LIMIT ?`,
+      ).all(today, max) as Row[],
+    emergencyRequests: (max: number) =>
       sql(
         `SELECT e.*, b.name AS bank_name FROM emergency_requests e JOIN blood_banks b ON b.id = e.blood_bank_id
-           ORDER BY e.from_date, e.id`,
-      ).all() as Row[],
-    events: (today: string) =>
+           ORDER BY e.from_date, e.id LIMIT ?`,
+      ).all(max) as Row[],
+    events: (today: string, max: number) =>
       sql(
         `SELECT e.*, b.name AS bank_name FROM events e JOIN blood_banks b ON b.id = e.blood_bank_id
-           WHERE e.to_date >= ? ORDER BY e.from_date, e.id`,
-      ).all(today) as Row[],
-    bloodBanks: () => sql('SELECT id, name, address, phone FROM blood_banks ORDER BY id').all(),
+           WHERE e.to_date >= ? ORDER BY e.from_date, e.id LIMIT ?`,
+      ).all(today, max) as Row[],
+    bloodBanks: (max: number) =>
+      sql('SELECT id, name, address, phone FROM blood_banks ORDER BY id LIMIT ?').all(max),
     bankExists: (id: number | null): boolean =>
       id !== null && sql('SELECT 1 FROM blood_banks WHERE id = ?').get(id) !== undefined,
     bankName: (id: number) =>

@@ -78,6 +78,22 @@ const PROFILE_UPDATE = exchange('status', {
   response: { 200: STATUS_SUCCESS },
 });
 
+const OWNER_NOTICES = {
+  sign_up_attempt: {
+    subject: 'Someone tried to register with your address',
+    text:
+      'Someone tried to register as a blood donor with this e-mail address, which already belongs to ' +
+      'your Sangrova account. Nothing was changed. If it was you, sign in to the Sangrova app with your ' +
+      'password instead.',
+  },
+  email_change_attempt: {
+    subject: 'Someone tried to use your address on another account',
+    text:
+      'Someone signed in to another Sangrova donor account tried to change its e-mail address to this ' +
+      'one, which belongs to your account. Nothing was changed, and your account is as it was.',
+  },
+} as const;
+
 const picturePath = (key: string | null): string | null => (key ? `media/pictures/${key}.png` : null);
 
 const siteRoot = (request: FastifyRequest): string | null => {
@@ -103,12 +119,14 @@ export const account: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
     if (username.trim() === '' || password === '') {
       return sendJson(reply, 400, { status: 'Email and password are required' });
     }
-    const attempt = await limits.beginSignIn(request, reply);
-    if (!attempt) return reply;
     const user = accounts.signInRow(username.trim());
-    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
+    const matches = await limits.checkSignIn(
+      request,
+      reply,
+      async () => (await verifyPassword(password, user?.password_hash ?? (await decoyHash()))) && !!user,
+    );
+    if (matches === null) return reply;
     if (!user || !matches) return sendJson(reply, 401, { status: 'Invalid email or password' });
-    await attempt.succeeded();
 
     const token = newToken();
     const issued = now();
@@ -123,23 +141,20 @@ export const account: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
     });
   });
 
-  /** Tells the owner of a taken address, since the reply to the sign-up cannot. */
-  const noticeOfSignUpAttempt = (emailAddress: string): void => {
+  /** Tells the owner of a taken address what was tried with it, since the reply cannot. */
+  const tellOwner = (emailAddress: string, kind: keyof typeof OWNER_NOTICES): void => {
     const owner = accounts.accountOwner(emailAddress);
     if (!owner) return;
     outbox.send({
       channel: 'email',
       to: owner.email,
-      subject: 'Someone tried to register with your address',
-      body:
-        `Dear ${owner.first_name},\n\nSomeone tried to register as a blood donor with this e-mail address, ` +
-        `which already belongs to your Sangrova account. Nothing was changed. If it was you, sign in to ` +
-        `the Sangrova app with your password instead.\n`,
-      data: { kind: 'sign_up_attempt', email: owner.email },
+      subject: OWNER_NOTICES[kind].subject,
+      body: `Dear ${owner.first_name},\n\n${OWNER_NOTICES[kind].text}\n`,
+      data: { kind, email: owner.email },
     });
   };
 
-  app.post('/donor-sign-up', { ...SIGN_UP, onRequest: limits.signUp }, async (request, reply) => {
+  app.post('/donor-sign-up', { ...SIGN_UP, ...limits.signUp }, async (request, reply) => {
     const body = asBody(request.body);
     if (!body) return sendJson(reply, 400, { status: NOT_AN_OBJECT });
     const field = (name: string) => textField(body, name);
@@ -188,7 +203,7 @@ export const account: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
     const passwordHash = await hashPassword(password);
     const registered = { status: 'success' };
     if (accounts.emailTaken(emailAddress)) {
-      noticeOfSignUpAttempt(emailAddress);
+      tellOwner(emailAddress, 'sign_up_attempt');
       return sendJson(reply, 201, registered);
     }
     try {
@@ -222,7 +237,7 @@ export const account: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
     } catch (error) {
       // Two sign-ups with one address at the same moment: the second loses on the unique index.
       if (error instanceof Error && /UNIQUE constraint failed: users\.email/.test(error.message)) {
-        noticeOfSignUpAttempt(emailAddress);
+        tellOwner(emailAddress, 'sign_up_attempt');
         return sendJson(reply, 201, registered);
       }
       throw error;
@@ -263,6 +278,7 @@ export const account: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
   const updateRoute = { ...PROFILE_UPDATE, preHandler: donorAccess(accounts, now, 'body') };
   app.post('/update-profile', updateRoute, (request, reply) => {
     const access = donorOf(request);
+    if (!limits.donorWrite('profileUpdate', access.donorId, reply, 'status')) return reply;
     const b = asBody(request.body) ?? {};
     const email = textField(b, 'email_id');
     const mobile = textField(b, 'mobile_no');
@@ -273,7 +289,11 @@ export const account: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
     if (mobile === null || !isMobileNo(mobile.trim())) return refuse('Mobile number must be 6 to 15 digits');
     if (permanent === null || present === null) return refuse('Addresses must be text');
     if (permanent.length > MAX_TEXT || present.length > MAX_TEXT) return refuse('An address is too long');
+    // Each change tried counts, taken or free: the refusal of a taken one tells that it is taken.
+    const changes = accounts.emailOf(access.userId)?.toLowerCase() !== email.trim().toLowerCase();
+    if (changes && !limits.donorWrite('emailChange', access.donorId, reply, 'status')) return reply;
     if (accounts.emailTaken(email.trim(), access.userId)) {
+      tellOwner(email.trim(), 'email_change_attempt');
       return refuse('This email address is already registered', 409);
     }
     accounts.updateProfile(access, {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
-import { donorAccess, donorOf } from '../access';
+import { donorAccess, donorOf, signedIn } from '../access';
 import { asBody, idValue, textField } from '../checks';
 import { formatDateTime, formatDay, isoDateTime, parseUtcDateTime } from '../dates';
 import { trackingLinkText } from '../links';
@@ -82,7 +82,7 @@ export const appointments: FastifyPluginAsyncTypebox<Context> = async (app, ctx)
     sendJson(
       reply,
       200,
-      queries.appointments(donorOf(request).donorId).map((r) => ({
+      queries.appointments(donorOf(request).donorId, limits.listEntries).map((r) => ({
         id: r.id,
         tracking_code: r.tracking_code,
         appointment_date: r.appointment_at,
@@ -98,6 +98,7 @@ export const appointments: FastifyPluginAsyncTypebox<Context> = async (app, ctx)
   const requestRoute = { ...APPOINTMENT_REQUEST, preHandler: donorAccess(accounts, now, 'body') };
   app.post('/appointments', requestRoute, (request, reply) => {
     const access = donorOf(request);
+    if (!limits.donorWrite('appointmentRequest', access.donorId, reply, 'text')) return reply;
     const b = asBody(request.body) ?? {};
     const bankId = idValue(b.blood_bank);
     const when = textField(b, 'appointment_date_time');
@@ -110,6 +111,7 @@ export const appointments: FastifyPluginAsyncTypebox<Context> = async (app, ctx)
     }
     if (message === null || message.length > MAX_MESSAGE)
       return sendJson(reply, 400, 'The message is too long');
+    if (!limits.pendingRoom(queries.pendingCount(access.donorId), reply)) return reply;
 
     const mobileNo = queries.mobileNo(access.donorId);
     const bankName = banks.bankName(bankId);
@@ -147,8 +149,11 @@ export const appointments: FastifyPluginAsyncTypebox<Context> = async (app, ctx)
       status_justification: row.status_justification,
     });
   };
-  // One limit for both routes: a client's lookups are counted together.
-  const tracking = { onRequest: limits.tracking, preHandler: donorAccess(accounts, now, 'none') };
+  // One limit for both routes, counted on the donor whose token checks out, else on the client.
+  const countLookUp: preHandlerAsyncHookHandler = async (request, reply) => {
+    if (!limits.tracking(request, reply, signedIn(request, accounts, now())?.donorId ?? null)) return reply;
+  };
+  const tracking = { preHandler: [countLookUp, donorAccess(accounts, now, 'none')] };
   app.get(
     '/appointment-status/:code',
     {
@@ -174,7 +179,7 @@ export const appointments: FastifyPluginAsyncTypebox<Context> = async (app, ctx)
     sendJson(
       reply,
       200,
-      queries.donations(donorOf(request).donorId).map((r) => ({
+      queries.donations(donorOf(request).donorId, limits.listEntries).map((r) => ({
         id: r.id,
         donor_unit_no: r.donor_unit_no,
         donation_date: r.donation_date,

@@ -26,6 +26,7 @@ export const feedback: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => 
   const route = { ...FEEDBACK, preHandler: donorAccess(accountQueries(ctx.db, ctx.sql), ctx.now, 'body') };
 
   app.post('/feedbacks', route, (request, reply) => {
+    if (!ctx.limits.donorWrite('feedback', donorOf(request).donorId, reply, 'text')) return reply;
     const b = asBody(request.body) ?? {};
     const title = textField(b, 'title');
     const message = textField(b, 'message');

@@ -45,7 +45,7 @@ export const publicLists: FastifyPluginAsyncTypebox<Context> = async (app, ctx) 
       sendJson(
         reply,
         200,
-        queries.campaigns(serviceToday(ctx.now())).map((r) => ({
+        queries.campaigns(serviceToday(ctx.now()), ctx.limits.listEntries).map((r) => ({
           id: r.id,
           venue: r.venue,
           ...days(r),
@@ -66,7 +66,7 @@ export const publicLists: FastifyPluginAsyncTypebox<Context> = async (app, ctx) 
       sendJson(
         reply,
         200,
-        queries.emergencyRequests().map((r) => ({
+        queries.emergencyRequests(ctx.limits.listEntries).map((r) => ({
           id: r.id,
           title: r.title,
           blood_group_required: r.blood_group_required,
@@ -82,7 +82,7 @@ export const publicLists: FastifyPluginAsyncTypebox<Context> = async (app, ctx) 
     sendJson(
       reply,
       200,
-      queries.events(serviceToday(ctx.now())).map((r) => ({
+      queries.events(serviceToday(ctx.now()), ctx.limits.listEntries).map((r) => ({
         id: r.id,
         title: r.title,
         ...days(r),
@@ -98,6 +98,6 @@ export const publicLists: FastifyPluginAsyncTypebox<Context> = async (app, ctx) 
   app.get(
     '/blood-banks',
     publicList('bloodBankList', 'blood bank list', BLOOD_BANK, 'blood banks'),
-    (_request, reply) => sendJson(reply, 200, queries.bloodBanks()),
+    (_request, reply) => sendJson(reply, 200, queries.bloodBanks(ctx.limits.listEntries)),
   );
 };
