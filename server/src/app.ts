@@ -164,7 +164,7 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   if (socket.writable && !replying) {
     socket.write(
       `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Access-Control-Allow-Origin: ${ANY_ORIGIN}\r\n` +
+        `Access-Control-Allow-Origin: ${ANY_ORIGIN}\r\nAccess-Control-Expose-Headers: ${EXPOSED_HEADERS.join(',')}\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -174,6 +174,8 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
 // Any origin may call the service; refusals made before any route runs say so too, or a
 // browser would hide them from the app.
 const ANY_ORIGIN = '*';
+// The app tells a donor when to try again after too many attempts.
+const EXPOSED_HEADERS = ['Retry-After'];
 
 /** The trusted proxies' addresses and ranges, as a test of one address. */
 function proxiesOf(list: string | undefined): (address: string, hop: number) => boolean {
@@ -278,6 +280,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
       const shape = shapeOfUrl(request.url);
       const code = error.statusCode ?? 400;
       reply.header('access-control-allow-origin', ANY_ORIGIN);
+      reply.header('access-control-expose-headers', EXPOSED_HEADERS.join(','));
       return sendJson(reply, code < 500 ? code : 400, refusal(shape, 'The address is not valid'));
     },
     logger: options.logRequests
@@ -321,8 +324,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     origin: ANY_ORIGIN,
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type', 'Accept', 'user-id', 'auth-token'],
-    // The app tells a donor when to try again after too many attempts.
-    exposedHeaders: ['Retry-After'],
+    exposedHeaders: EXPOSED_HEADERS,
     maxAge: options.corsMaxAgeSeconds ?? DEFAULT_CORS_MAX_AGE_S,
   });
 
