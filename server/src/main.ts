@@ -1,14 +1,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
-import { buildService, DEFAULT_DATA_DIR, DEFAULT_DEMO_EMAIL, type ServiceOptions } from './app';
-import { startServer } from './index';
+import { buildService, DEFAULT_DATA_DIR, DEFAULT_DEMO_EMAIL } from './app';
+import { startServer, type RunningServer, type StartOptions } from './index';
 
 // Command line: `tsx server/src/main.ts [seed] [--data-dir DIR] [--reseed] [--fresh]`.
 // Settings come from the environment; flags win over it.
 
-const USAGE = `Usage: tsx server/src/main.ts [seed] [--data-dir DIR] [--reseed] [--fresh]
+export const USAGE = `Usage: tsx server/src/main.ts [seed] [--data-dir DIR] [--reseed] [--fresh]
 
   seed            reset the data folder to the seed data and exit
   --data-dir DIR  keep the database and outbox in DIR (else SANGROVA_DATA_DIR, else server/data)
@@ -20,20 +21,45 @@ SANGROVA_TOKEN_TTL_HOURS, SANGROVA_LOG_REQUESTS=1, SANGROVA_RESEED=1,
 SANGROVA_SERVICE_REQUEST_TIMEOUT_MS, SANGROVA_CONNECTIONS_CHECK_MS, SANGROVA_MAX_CONNECTIONS,
 SANGROVA_RATE_LIMIT_SCALE.`;
 
-type Command = { seedOnly: boolean; dataDir?: string; reseed: boolean; fresh: boolean };
+type Command = {
+  readonly help: boolean;
+  readonly seedOnly: boolean;
+  readonly dataDir?: string;
+  readonly reseed: boolean;
+  readonly fresh: boolean;
+};
 
-function parseArgs(args: readonly string[]): Command {
-  const command: Command = { seedOnly: false, reseed: false, fresh: false };
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i];
-    if (arg === 'seed') command.seedOnly = true;
-    else if (arg === '--reseed') command.reseed = true;
-    else if (arg === '--fresh') command.fresh = true;
-    else if (arg === '--data-dir' && args[i + 1]) command.dataDir = args[++i];
-    else if (arg.startsWith('--data-dir=')) command.dataDir = arg.slice('--data-dir='.length);
-    else throw new Error(`Unknown argument "${arg}".\n\n${USAGE}`);
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+const usageError = (text: string): Error => new Error(`${text}\n\n${USAGE}`);
+
+function commandOf(args: readonly string[]): Command {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: [...args],
+      allowPositionals: true,
+      options: {
+        'data-dir': { type: 'string' },
+        reseed: { type: 'boolean' },
+        fresh: { type: 'boolean' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    });
+  } catch (error) {
+    throw usageError(error instanceof Error ? error.message : String(error));
   }
-  return command;
+  const { values, positionals } = parsed;
+  const stray = positionals.find((word) => word !== 'seed');
+  if (stray !== undefined) throw usageError(`Unknown argument "${stray}".`);
+  if (values['data-dir'] === '') throw usageError('--data-dir needs a folder.');
+  return {
+    help: values.help === true,
+    seedOnly: positionals.includes('seed'),
+    dataDir: values['data-dir'],
+    reseed: values.reseed === true,
+    fresh: values.fresh === true,
+  };
 }
 
 function positiveNumber(name: string, text: string | undefined): number | undefined {
@@ -59,18 +85,9 @@ function port(text: string | undefined): number {
   return value;
 }
 
-async function main(): Promise<void> {
-  if (process.argv.includes('--help') || process.argv.includes('-h')) {
-    console.log(USAGE);
-    return;
-  }
-  const command = parseArgs(process.argv.slice(2));
-  const env = process.env;
-  const dataDir = command.fresh
-    ? fs.mkdtempSync(path.join(os.tmpdir(), 'sangrova-data-'))
-    : (command.dataDir ?? env.SANGROVA_DATA_DIR) || DEFAULT_DATA_DIR;
-  const options: ServiceOptions = {
-    dataDir,
+/** Every setting, checked before anything is opened; the data folder is left to the caller. */
+function settingsOf(command: Command, env: Environment): Omit<StartOptions, 'dataDir'> {
+  return {
     reseed: command.seedOnly || command.reseed || command.fresh || env.SANGROVA_RESEED === '1',
     demoEmail: env.SANGROVA_DEMO_EMAIL || undefined,
     demoPassword: env.SANGROVA_DEMO_PASSWORD || undefined,
@@ -86,32 +103,61 @@ async function main(): Promise<void> {
     ),
     maxConnections: positiveWhole('SANGROVA_MAX_CONNECTIONS', env.SANGROVA_MAX_CONNECTIONS),
     rateLimitScale: positiveNumber('SANGROVA_RATE_LIMIT_SCALE', env.SANGROVA_RATE_LIMIT_SCALE),
+    host: env.HOST || '127.0.0.1',
+    port: port(env.PORT),
   };
-
-  if (command.seedOnly) {
-    const service = await buildService(options);
-    await service.close();
-    console.log(`Seed data written to ${service.dataDir}`);
-    return;
-  }
-
-  const server = await startServer({ ...options, host: env.HOST || '127.0.0.1', port: port(env.PORT) });
-  // The password is a setting and stays out of the console.
-  console.log(`Sangrova stand-in service at ${server.apiUrl}`);
-  console.log(`Data folder: ${server.dataDir} (messages in ${server.outboxDir})`);
-  console.log(`Demo donor: ${options.demoEmail ?? DEFAULT_DEMO_EMAIL}`);
-
-  const stop = () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+/**
+ * Runs the command line: resolves the listening service, or null when the command was done
+ * without one (`seed`, `--help`). A wrong argument or setting rejects before any file is touched.
+ */
+export async function run(
+  args: readonly string[],
+  env: Environment,
+  print: (line: string) => void = console.log,
+): Promise<RunningServer | null> {
+  const command = commandOf(args);
+  if (command.help) {
+    print(USAGE);
+    return null;
+  }
+  const settings = settingsOf(command, env);
+  const dataDir = command.fresh
+    ? fs.mkdtempSync(path.join(os.tmpdir(), 'sangrova-data-'))
+    : (command.dataDir ?? env.SANGROVA_DATA_DIR) || DEFAULT_DATA_DIR;
+
+  if (command.seedOnly) {
+    const service = await buildService({ ...settings, dataDir });
+    await service.close();
+    print(`Seed data written to ${service.dataDir}`);
+    return null;
+  }
+
+  const server = await startServer({ ...settings, dataDir });
+  // The password is a setting and stays out of the console.
+  print(`Sangrova stand-in service at ${server.apiUrl}`);
+  print(`Data folder: ${server.dataDir} (messages in ${server.outboxDir})`);
+  print(`Demo donor: ${settings.demoEmail ?? DEFAULT_DEMO_EMAIL}`);
+  return server;
+}
+
+if (require.main === module) {
+  run(process.argv.slice(2), process.env).then(
+    (server) => {
+      if (!server) return;
+      const stop = () => {
+        server.close().then(
+          () => process.exit(0),
+          () => process.exit(1),
+        );
+      };
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
+    },
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}

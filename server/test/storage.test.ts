@@ -10,6 +10,8 @@ import { outboxDirOf } from '../src/outbox';
 import { DEMO, PUBLIC_HEADERS } from './harness';
 
 const repo = path.resolve(__dirname, '..', '..');
+// Beside the tests rather than under the repository, so a copy of the package runs its own.
+const main = path.join(__dirname, '..', 'src', 'main.ts');
 const dirs: string[] = [];
 const services: Service[] = [];
 let server: RunningServer | undefined;
@@ -88,31 +90,45 @@ describe('the data folder', () => {
     expect(fs.readdirSync(outbox).sort()).toEqual([live]);
   });
 
-  it('that cannot be written stops the service with an error naming the folder', async () => {
-    const parent = tempDir();
-    const dataDir = path.join(parent, 'read-only');
-    fs.mkdirSync(dataDir);
-    fs.chmodSync(parent, 0o755);
-    // Root writes anywhere: the service then runs as nobody, to whom the folder is read-only.
-    const asRoot = process.getuid?.() === 0;
-    fs.chmodSync(dataDir, asRoot ? 0o755 : 0o555);
-    // Node may live in root's own folder (CI keeps one there), which nobody cannot enter.
-    const node = asRoot ? nodeAnyoneCanRun(parent) : process.execPath;
-    const child = spawn(node, ['--import', 'tsx', 'server/src/main.ts', '--data-dir', dataDir], {
-      cwd: repo,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-      ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
-    });
-    let errors = '';
-    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-    const code = await new Promise((resolve, reject) => {
-      child.on('exit', resolve);
-      child.on('error', reject);
-    });
-    expect(code).not.toBe(0);
-    expect(errors).toContain(dataDir);
-  }, 30_000);
+  // As root the service runs as nobody, who must be able to reach the sources: a private copy of
+  // the tree (as a mutation run makes) cannot be tested this way.
+  const nobodyReachesSources =
+    process.getuid?.() !== 0 ||
+    path
+      .dirname(main)
+      .split(path.sep)
+      .map((_part, i, parts) => parts.slice(0, i + 1).join(path.sep) || path.sep)
+      .every((dir) => (fs.statSync(dir).mode & 0o001) !== 0);
+
+  (nobodyReachesSources ? it : it.skip)(
+    'that cannot be written stops the service with an error naming the folder',
+    async () => {
+      const parent = tempDir();
+      const dataDir = path.join(parent, 'read-only');
+      fs.mkdirSync(dataDir);
+      fs.chmodSync(parent, 0o755);
+      // Root writes anywhere: the service then runs as nobody, to whom the folder is read-only.
+      const asRoot = process.getuid?.() === 0;
+      fs.chmodSync(dataDir, asRoot ? 0o755 : 0o555);
+      // Node may live in root's own folder (CI keeps one there), which nobody cannot enter.
+      const node = asRoot ? nodeAnyoneCanRun(parent) : process.execPath;
+      const child = spawn(node, ['--import', 'tsx', main, '--data-dir', dataDir], {
+        cwd: repo,
+        env: { ...process.env, HOST: '127.0.0.1', PORT: '0' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+        ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
+      });
+      let errors = '';
+      child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+      const code = await new Promise((resolve, reject) => {
+        child.on('exit', resolve);
+        child.on('error', reject);
+      });
+      expect(code).not.toBe(0);
+      expect(errors).toContain(dataDir);
+    },
+    30_000,
+  );
 });
 
 describe('two processes on one data folder', () => {
