@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import type { LightMyRequestResponse } from 'fastify';
 
 import { buildService, type Service, type ServiceOptions } from '../src/app';
+import { databaseFileOf } from '../src/db';
 import { readOutbox, type OutboxMessage } from '../src/outbox';
 
 export const DEMO = { email: 'demo@sangrova.example', password: 'sangrova-demo' } as const;
@@ -103,6 +105,16 @@ export async function harness(options: ServiceOptions = {}): Promise<Harness> {
   };
   open.push(h);
   return h;
+}
+
+/** Rows of the data folder's database, read as another process would. */
+export function readDatabase(h: Harness, sql: string, ...params: unknown[]): unknown[] {
+  const db = new Database(databaseFileOf(h.dataDir), { readonly: true });
+  try {
+    return db.prepare(sql).all(...params);
+  } finally {
+    db.close();
+  }
 }
 
 afterEach(async () => {
