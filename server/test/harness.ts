@@ -64,6 +64,25 @@ export function signUpForm(overrides: Record<string, unknown> = {}): Record<stri
   };
 }
 
+/** A profile update of the signed-in donor: the form filled in, with `fields` changed. */
+export const profileChange = (s: Session, fields: Record<string, unknown> = {}): Record<string, unknown> => ({
+  donor_id: s.reference,
+  mobile_no: '17999888',
+  email_id: 'maya.hale@example.org',
+  permanent_address: 'Farm 3, Lower Valley',
+  present_address: 'Room 9, Staff Quarters',
+  ...fields,
+});
+
+const made: string[] = [];
+
+/** A new empty folder, removed after the test. */
+export function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sangrova-test-'));
+  made.push(dir);
+  return dir;
+}
+
 /** A service on a fresh temporary data folder, seeded, closed and removed after the test. */
 export async function harness(options: ServiceOptions = {}): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sangrova-test-'));
@@ -122,4 +141,5 @@ afterEach(async () => {
     await h.service.close();
     fs.rmSync(h.dataDir, { recursive: true, force: true });
   }
+  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });

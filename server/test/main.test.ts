@@ -7,22 +7,16 @@ import Database from 'better-sqlite3';
 import { databaseFileOf } from '../src/db';
 import type { RunningServer } from '../src/index';
 import { run, USAGE, type Environment } from '../src/main';
-import { DEMO, PUBLIC_HEADERS, signUpForm } from './harness';
+import { DEMO, PUBLIC_HEADERS, signUpForm, tempDir } from './harness';
 
 // The command line, run in this process: arguments, settings and what it refuses.
 
-const dirs: string[] = [];
 const servers: RunningServer[] = [];
-
-function tempDir(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sangrova-test-'));
-  dirs.push(dir);
-  return dir;
-}
+const fresh: string[] = [];
 
 afterEach(async () => {
   for (const server of servers.splice(0)) await server.close();
-  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+  for (const dir of fresh.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
 const LOCAL: Environment = { PORT: '0' };
@@ -31,7 +25,8 @@ async function start(args: string[], env: Environment, lines: string[] = []): Pr
   const server = await run(args, env, (line) => lines.push(line));
   if (!server) throw new Error('nothing is listening');
   servers.push(server);
-  if (!dirs.includes(server.dataDir)) dirs.push(server.dataDir);
+  // --fresh makes a folder of its own.
+  if (path.basename(server.dataDir).startsWith('sangrova-data-')) fresh.push(server.dataDir);
   return server;
 }
 

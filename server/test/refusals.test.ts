@@ -1,5 +1,6 @@
 import {
   harness,
+  profileChange,
   PUBLIC_HEADERS,
   readDatabase,
   signUpForm,
@@ -109,14 +110,7 @@ describe('profile update refusals', () => {
   const TEXT = 'Addresses must be text';
   const LONG = 'An address is too long';
 
-  const change = (s: Session, fields: Entry) => ({
-    donor_id: s.reference,
-    mobile_no: '17999888',
-    email_id: 'maya.hale@example.org',
-    permanent_address: 'Farm 3, Lower Valley',
-    present_address: 'Room 9, Staff Quarters',
-    ...fields,
-  });
+  const change = profileChange;
 
   it.each([
     [{ email_id: '' }, EMAIL],
