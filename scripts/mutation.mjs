@@ -1,36 +1,38 @@
-// Mutation testing by target: `node scripts/mutation.mjs [target ...] [-- stryker flags]`.
-// With no target it runs all of them, one after the other; flags after `--` (say
-// `--mutate src/exchanges.ts:280-380` or `--force`) go to every run.
+// Mutation testing, one target at a time: `npm run test:mutation -- [target ...]` (all by
+// default). Each target is a Stryker config, run in its own folder; reports go to reports/mutation/.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// The project's own Stryker, wherever the target runs (npx in server/ would look elsewhere).
 const stryker = path.join(root, 'node_modules', '@stryker-mutator', 'core', 'bin', 'stryker.js');
 
-// Each target: the folder Stryker runs in and its committed configuration there.
+// The folder a target runs in (the project root unless named) and its config there.
 const TARGETS = {
   server: { cwd: 'server', config: 'stryker.config.mjs' },
-  service: { cwd: '.', config: 'stryker.service.config.mjs' },
+  service: { config: 'stryker.service.config.mjs' },
 };
 
-const args = process.argv.slice(2);
-const split = args.indexOf('--');
-const names = split < 0 ? args : args.slice(0, split);
-const flags = split < 0 ? [] : args.slice(split + 1);
-
-const unknown = names.filter((name) => !Object.hasOwn(TARGETS, name));
+// Target names first; anything after them goes to Stryker as it stands (e.g. --mutate FILE).
+const args = process.argv.slice(2).filter((arg) => arg !== '--');
+const firstOption = args.findIndex((arg) => arg.startsWith('-'));
+const asked = firstOption < 0 ? args : args.slice(0, firstOption);
+const passOn = firstOption < 0 ? [] : args.slice(firstOption);
+const unknown = asked.filter((name) => !Object.hasOwn(TARGETS, name));
 if (unknown.length > 0) {
   console.error(`Unknown target ${unknown.join(', ')}; the targets are ${Object.keys(TARGETS).join(', ')}.`);
   process.exit(2);
 }
 
-for (const name of names.length > 0 ? names : Object.keys(TARGETS)) {
-  const { cwd, config } = TARGETS[name];
-  console.log(`\n== mutation: ${name} ==`);
-  const run = spawnSync(process.execPath, [stryker, 'run', config, ...flags], {
+let failed = false;
+for (const name of asked.length > 0 ? asked : Object.keys(TARGETS)) {
+  const { cwd = '.', config } = TARGETS[name];
+  console.log(`\n== mutation testing: ${name}`);
+  const run = spawnSync(process.execPath, [stryker, 'run', config, ...passOn], {
     cwd: path.join(root, cwd),
     stdio: 'inherit',
   });
-  if (run.status !== 0) process.exit(run.status ?? 1);
+  if (run.status !== 0) failed = true;
 }
+process.exit(failed ? 1 : 0);
