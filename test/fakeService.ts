@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import Constants from 'expo-constants';
 
+import { ContractCheck } from '../server/src/contractCheck';
+
 // A scriptable service on 127.0.0.1: tests say what each method and path answers and read
 // back every request the app sent.
 
@@ -38,6 +40,11 @@ export type FakeService = {
   readonly apiUrl: string;
   readonly requests: ReceivedRequest[];
   on(method: 'GET' | 'POST', path: string, answer: Route): void;
+  /**
+   * How the requests received so far differ from the contract (header, path value or body),
+   * each naming its exchange; taken out as read.
+   */
+  takeContractDifferences(): string[];
   /** Requests received for one method and path. */
   received(method: 'GET' | 'POST', path: string): ReceivedRequest[];
   /** Resolves when `count` requests for the method and path have arrived. */
@@ -46,9 +53,21 @@ export type FakeService = {
   close(): Promise<void>;
 };
 
+let contract: ContractCheck | undefined;
+
+/** The contract's view of a request the app sent to `/api...`. */
+function contractDifferencesOf(request: ReceivedRequest): string[] {
+  // A browser's preflight asks about an exchange; it is not one.
+  if (request.method === 'OPTIONS') return [];
+  if (!request.path.startsWith('/api/')) return [`${request.method} ${request.path}: not under the API root`];
+  contract ??= new ContractCheck();
+  return contract.checkRequest({ ...request, path: request.path.slice('/api'.length) });
+}
+
 export async function startFakeService(): Promise<FakeService> {
   const routes = new Map<string, Route>();
   const requests: ReceivedRequest[] = [];
+  const contractDifferences: string[] = [];
   const waiters: (() => void)[] = [];
   const sockets = new Set<import('node:net').Socket>();
 
@@ -71,6 +90,7 @@ export async function startFakeService(): Promise<FakeService> {
         json,
       };
       requests.push(received);
+      contractDifferences.push(...contractDifferencesOf(received));
       waiters.splice(0).forEach((wake) => wake());
 
       const route = routes.get(`${received.method} ${received.path}`);
@@ -122,6 +142,7 @@ export async function startFakeService(): Promise<FakeService> {
       routes.set(`${method} /api${path}`, answer);
     },
     received,
+    takeContractDifferences: () => contractDifferences.splice(0),
     waitFor(method, path, count = 1) {
       return new Promise((resolve) => {
         const check = () => {
@@ -135,6 +156,7 @@ export async function startFakeService(): Promise<FakeService> {
     reset() {
       routes.clear();
       requests.length = 0;
+      contractDifferences.length = 0;
     },
     close() {
       for (const socket of sockets) socket.destroy();
@@ -176,6 +198,13 @@ export function serveFakeService({ emptyLists = [], requestTimeoutMs }: FileOpti
     if (requestTimeoutMs !== undefined) pointAppAt(current.apiUrl, requestTimeoutMs);
   });
   afterAll(() => live().close());
+  // Every request the app sent in the test must be one the contract describes.
+  afterEach(() => {
+    const differences = live().takeContractDifferences();
+    if (differences.length > 0) {
+      throw new Error(`The app sent requests that differ from the contract:\n${differences.join('\n')}`);
+    }
+  });
   beforeEach(() => {
     live().reset();
     for (const path of emptyLists) live().on('GET', path, { json: [] });
@@ -192,6 +221,7 @@ export function serveFakeService({ emptyLists = [], requestTimeoutMs }: FileOpti
     },
     on: (method, path, answer) => live().on(method, path, answer),
     received: (method, path) => live().received(method, path),
+    takeContractDifferences: () => live().takeContractDifferences(),
     waitFor: (method, path, count) => live().waitFor(method, path, count),
     reset: () => live().reset(),
     close: () => live().close(),

@@ -102,6 +102,7 @@ export function journey(
     if (!stack) throw new Error('The run did not start (see the failure before the journeys).');
     const { service, site, browser } = stack;
     await service.fresh();
+    service.takeContractDifferences();
 
     const folder = path.join(SCREENSHOTS, name.replace(/[^a-z0-9]+/gi, '-').toLowerCase());
     fs.rmSync(folder, { recursive: true, force: true });
@@ -170,5 +171,9 @@ export function journey(
     if (crashes.length) throw new Error(`The app threw in the browser:\n${crashes.join('\n\n')}`);
     if (violations.length) throw new Error(`The content policy refused:\n${violations.join('\n')}`);
     if (foreign.length) throw new Error(`The app called hosts other than loopback:\n${foreign.join('\n')}`);
+    const offContract = service.takeContractDifferences();
+    if (offContract.length) {
+      throw new Error(`Requests or replies differ from the contract:\n${offContract.join('\n')}`);
+    }
   });
 }

@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import { FRAME_ANCESTORS_HEADER } from '../../scripts/build-web';
 import { readOutbox, startServer, type OutboxMessage, type RunningServer } from '../../server/src';
+import type { ObservedExchange } from '../../server/src/app';
+import { ContractCheck } from '../../server/src/contractCheck';
 
 // What the journeys run against: the stand-in service on one loopback port that stays the same
 // for the whole run (the web build has its address built in), and the web build served as a site.
@@ -114,6 +116,8 @@ export class ServiceSlot {
   private current: RunningServer | null = null;
   private port = 0;
   private runs = 0;
+  private readonly contract = new ContractCheck();
+  private contractDifferences: string[] = [];
 
   constructor(private readonly dataRoot: string) {}
 
@@ -134,6 +138,7 @@ export class ServiceSlot {
       dataDir,
       reseed: true,
       rateLimitScale: JOURNEY_LIMIT_SCALE,
+      onExchange: (exchange) => this.check(exchange),
     });
     this.port = this.current.port;
     return this.current;
@@ -144,6 +149,22 @@ export class ServiceSlot {
     const running = this.current;
     this.current = null;
     await running?.close();
+  }
+
+  // Every request sent to an exchange, and every reply to it, must be as the contract says.
+  private check({ method, url, headers, body, statusCode, reply }: ObservedExchange): void {
+    if ((method !== 'GET' && method !== 'POST') || !url.startsWith('/api/')) return;
+    const path = url.slice('/api'.length);
+    const sent = body === undefined ? '' : JSON.stringify(body);
+    this.contractDifferences.push(
+      ...this.contract.checkRequest({ method, path, headers, body: sent }),
+      ...this.contract.checkReply(method, path, statusCode, reply),
+    );
+  }
+
+  /** How the requests and replies since the last call differ from the contract. */
+  takeContractDifferences(): string[] {
+    return this.contractDifferences.splice(0);
   }
 
   outbox(): OutboxMessage[] {

@@ -11,7 +11,10 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+
 import { holdsOnlyStorableText } from './checks';
+import { registerContract } from './contract';
 import { openDatabase, type Db } from './db';
 import { registerExchanges } from './exchanges';
 import { registerLimits, TOO_MANY_ATTEMPTS, TOO_MANY_CODE } from './limits';
@@ -50,6 +53,21 @@ export type ServiceOptions = {
   readonly maxConnections?: number;
   /** Multiplies every rate limit; load runs and browser journeys, all from one address, raise it. */
   readonly rateLimitScale?: number;
+  /** Serve the contract and a page to read it at /contract (development only). */
+  readonly contractPage?: boolean;
+  /** Told of every request answered in JSON, with its reply; tests check both against the contract. */
+  readonly onExchange?: (exchange: ObservedExchange) => void;
+};
+
+export type ObservedExchange = {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+  /** The parsed body; undefined for none. */
+  readonly body: unknown;
+  readonly statusCode: number;
+  /** The reply's JSON text. */
+  readonly reply: string;
 };
 
 export type Service = {
@@ -130,15 +148,6 @@ const positiveWhole = (name: string, value: number): number => {
   return value;
 };
 
-// The router refuses a path value it cannot take (too long, broken percent-encoding) before any
-// route is chosen; the path's prefix still tells which exchange was meant, and so its shape.
-const SHAPES_BY_PREFIX: readonly (readonly [string, Shape])[] = [
-  ['/api/donor/', 'status'],
-  ['/api/appointments/', 'list'],
-  ['/api/donation-history/', 'list'],
-  ['/api/appointment-status/', 'tracking'],
-];
-
 /** Opens the data folder (seeding it when empty) and builds the app without listening. */
 export async function buildService(options: ServiceOptions = {}): Promise<Service> {
   const dataDir = path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
@@ -175,7 +184,17 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     throw error;
   }
 
+  // The router refuses a path value it cannot take (too long, broken percent-encoding) before any
+  // route is chosen; the part of the path before the value still tells which exchange was meant.
+  const shapesByPrefix = new Map<string, Shape>();
+  const shapeOfUrl = (url: string): Shape | undefined =>
+    [...shapesByPrefix].find(([prefix]) => url.startsWith(prefix))?.[1];
+
   const app = Fastify({
+    // Bodies are checked as they came: no coercion, no fields removed, no defaults added.
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: true },
+    },
     bodyLimit: BODY_LIMIT,
     // A body that trickles in keeps resetting an idle timeout; these bound the whole request.
     requestTimeout,
@@ -190,7 +209,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     frameworkErrors: (error, request, reply) => {
-      const shape = SHAPES_BY_PREFIX.find(([prefix]) => request.url.startsWith(prefix))?.[1];
+      const shape = shapeOfUrl(request.url);
       const code = error.statusCode ?? 400;
       return sendJson(reply, code < 500 ? code : 400, refusal(shape, 'The address is not valid'));
     },
@@ -201,7 +220,15 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
           ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : false,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.addHook('onRoute', (route) => {
+    const shape = route.config?.shape;
+    const valueAt = route.url.indexOf(':');
+    if (shape && valueAt > 0) shapesByPrefix.set(route.url.slice(0, valueAt), shape);
   });
+  // Every reply is sent as JSON text already; the reply schemas describe it, they do not reshape it.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
 
   // A cap below the file limit, so that a flood of sockets cannot starve the database and outbox.
   app.server.maxConnections = maxConnections;
@@ -253,8 +280,26 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
 
   app.setNotFoundHandler((request, reply) => sendJson(reply, 404, { status: 'Not found' }));
 
+  if (options.onExchange) {
+    const observe = options.onExchange;
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (typeof payload === 'string') {
+        observe({
+          method: request.method,
+          url: request.url,
+          headers: request.headers,
+          body: request.body,
+          statusCode: reply.statusCode,
+          reply: payload,
+        });
+      }
+      return payload;
+    });
+  }
+
+  await registerContract(app, { page: options.contractPage ?? false });
   const limits = await registerLimits(app, limitScale);
-  registerExchanges(app, { db, outbox, now, tokenTtlMs: ttlHours * 3_600_000, limits });
+  await registerExchanges(app, { db, outbox, now, tokenTtlMs: ttlHours * 3_600_000, limits });
 
   let closed = false;
   return {

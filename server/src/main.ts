@@ -4,6 +4,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { buildService, DEFAULT_DATA_DIR, DEFAULT_DEMO_EMAIL } from './app';
+import { CONTRACT_PAGE } from './contract';
 import { startServer, type RunningServer, type StartOptions } from './index';
 
 // Command line: `tsx server/src/main.ts [seed] [--data-dir DIR] [--reseed] [--fresh]`.
@@ -134,9 +135,10 @@ export async function run(
     return null;
   }
 
-  const server = await startServer({ ...settings, dataDir });
+  const server = await startServer({ ...settings, dataDir, contractPage: true });
   // The password is a setting and stays out of the console.
   print(`Sangrova stand-in service at ${server.apiUrl}`);
+  print(`Contract: ${server.url}${CONTRACT_PAGE} (the document at ${server.url}${CONTRACT_PAGE}/json)`);
   print(`Data folder: ${server.dataDir} (messages in ${server.outboxDir})`);
   print(`Demo donor: ${settings.demoEmail ?? DEFAULT_DEMO_EMAIL}`);
   return server;

@@ -5,7 +5,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { LightMyRequestResponse } from 'fastify';
 
-import { buildService, type Service, type ServiceOptions } from '../src/app';
+import { buildService, type ObservedExchange, type Service, type ServiceOptions } from '../src/app';
+import { ContractCheck } from '../src/contractCheck';
 import { databaseFileOf } from '../src/db';
 import { readOutbox, type OutboxMessage } from '../src/outbox';
 
@@ -39,6 +40,16 @@ export type Harness = {
 };
 
 const open: Harness[] = [];
+
+// Whatever a test sends, hostile or not, the service's replies must be as the contract says.
+let contract: ContractCheck | undefined;
+const replyDifferences: string[] = [];
+
+function checkReply({ method, url, statusCode, reply }: ObservedExchange): void {
+  if (!url.startsWith('/api/')) return;
+  contract ??= new ContractCheck();
+  replyDifferences.push(...contract.checkReply(method, url.slice('/api'.length), statusCode, reply));
+}
 
 function toReply(raw: LightMyRequestResponse): Reply {
   // Every answer must be JSON, whatever went wrong.
@@ -87,7 +98,13 @@ export function tempDir(): string {
 export async function harness(options: ServiceOptions = {}): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sangrova-test-'));
   const clock = { now: START };
-  const service = await buildService({ dataDir, reseed: true, now: () => clock.now, ...options });
+  const service = await buildService({
+    dataDir,
+    reseed: true,
+    now: () => clock.now,
+    onExchange: checkReply,
+    ...options,
+  });
   const app = service.app;
 
   const h: Harness = {
@@ -142,4 +159,8 @@ afterEach(async () => {
     fs.rmSync(h.dataDir, { recursive: true, force: true });
   }
   for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+  const differences = replyDifferences.splice(0);
+  if (differences.length > 0) {
+    throw new Error(`The service replied off the contract:\n${[...new Set(differences)].join('\n')}`);
+  }
 });

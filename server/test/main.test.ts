@@ -126,6 +126,7 @@ describe('the command line', () => {
     expect(server.url).toMatch(/^http:\/\/localhost:\d+$/);
     expect(printed).toEqual([
       `Sangrova stand-in service at ${server.apiUrl}`,
+      `Contract: ${server.url}/contract (the document at ${server.url}/contract/json)`,
       `Data folder: ${dataDir} (messages in ${server.outboxDir})`,
       'Demo donor: clinic.demo@example.org',
     ]);

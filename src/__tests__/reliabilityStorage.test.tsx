@@ -155,6 +155,8 @@ describe('identifiers that have no text', () => {
       expect(await screen.findByText('Bo Donor')).toBeTruthy();
       const [request] = fake.received('GET', '/donor/');
       expect(request.headers).toMatchObject({ 'user-id': '', 'auth-token': '' });
+      // The reply gave no reference the contract allows, so the request cannot be one it describes.
+      expect(fake.takeContractDifferences()).toEqual(['GET /donor/: the contract has no such exchange']);
       expectQuietConsole();
     } finally {
       await endApp();
@@ -228,6 +230,8 @@ describe(`stored text that is not a session record (seed ${SEED})`, () => {
           expectQuietConsole();
         } finally {
           await endApp();
+          // A record of any types makes requests the contract cannot describe: that is the point here.
+          service().takeContractDifferences();
         }
       }),
       propertySettings(),

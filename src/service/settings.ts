@@ -1,5 +1,3 @@
-import Constants from 'expo-constants';
-
 export type Settings = {
   readonly env: string;
   readonly API_V1_URL: string;
@@ -15,7 +13,21 @@ const FALLBACK: Settings = {
   API_V1_BASE_URL: 'http://127.0.0.1:4000',
 };
 
+let chosen: BuiltIn | null = null;
+
+/**
+ * Points the exchanges at a service chosen when they run outside the app (a check of a service
+ * from Node, where the app's built-in configuration does not exist).
+ */
+export function chooseService(settings: Settings, options: { requestTimeoutMs?: number } = {}): void {
+  chosen = { settings, ...options };
+}
+
 function builtIn(): BuiltIn {
+  if (chosen) return chosen;
+  // Loaded here rather than imported, so that Node can run the exchanges without the app.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { default: Constants } = require('expo-constants') as typeof import('expo-constants');
   return (Constants.expoConfig?.extra ?? {}) as BuiltIn;
 }
 
