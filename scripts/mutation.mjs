@@ -1,17 +1,15 @@
 // Mutation testing, one target at a time: `npm run test:mutation -- [target ...]` (all by
-// default). Each target is a Stryker config, run in its own folder; reports go to reports/mutation/.
+// default). Each target is a Stryker config, run from the root; reports go to reports/mutation/.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-// The project's own Stryker, wherever the target runs (npx in server/ would look elsewhere).
 const stryker = path.join(root, 'node_modules', '@stryker-mutator', 'core', 'bin', 'stryker.js');
 
-// The folder a target runs in (the project root unless named) and its config there.
 const TARGETS = {
-  server: { cwd: 'server', config: 'stryker.config.mjs' },
-  service: { config: 'stryker.service.config.mjs' },
+  server: 'server/stryker.config.mjs',
+  service: 'stryker.service.config.mjs',
 };
 
 // Target names first; anything after them goes to Stryker as it stands (e.g. --mutate FILE).
@@ -27,10 +25,9 @@ if (unknown.length > 0) {
 
 let failed = false;
 for (const name of asked.length > 0 ? asked : Object.keys(TARGETS)) {
-  const { cwd = '.', config } = TARGETS[name];
   console.log(`\n== mutation testing: ${name}`);
-  const run = spawnSync(process.execPath, [stryker, 'run', config, ...passOn], {
-    cwd: path.join(root, cwd),
+  const run = spawnSync(process.execPath, [stryker, 'run', TARGETS[name], ...passOn], {
+    cwd: root,
     stdio: 'inherit',
   });
   if (run.status !== 0) failed = true;
