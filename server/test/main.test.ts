@@ -153,6 +153,34 @@ describe('the command line', () => {
     expect(printed).toContain(`Demo donor: ${DEMO.email}`);
   });
 
+  it('takes a setting left empty as one not given', async () => {
+    const empty = {
+      HOST: '',
+      SANGROVA_DEMO_EMAIL: '',
+      SANGROVA_DEMO_PASSWORD: '',
+      SANGROVA_TOKEN_TTL_HOURS: '',
+      SANGROVA_SERVICE_REQUEST_TIMEOUT_MS: '',
+      SANGROVA_CONNECTIONS_CHECK_MS: '',
+      SANGROVA_MAX_CONNECTIONS: '',
+      SANGROVA_RATE_LIMIT_SCALE: '',
+    };
+    const server = await start(['--data-dir', tempDir()], { ...LOCAL, ...empty });
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const signIn = await post(`${server.apiUrl}/donor-sign-in`, {
+      username: DEMO.email,
+      password: DEMO.password,
+    });
+    expect(await signIn.json()).toHaveProperty('status', 'success');
+    const db = new Database(databaseFileOf(server.dataDir), { readonly: true });
+    try {
+      expect(db.prepare('SELECT expires_at - created_at AS ttl FROM tokens').all()).toEqual([
+        { ttl: 720 * 3_600_000 },
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+
   it.each([
     ['--data-dir wins over SANGROVA_DATA_DIR', (dir: string) => ['--data-dir', dir], 'flag'],
     ['--data-dir=DIR as one word', (dir: string) => [`--data-dir=${dir}`], 'flag'],
