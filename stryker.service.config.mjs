@@ -8,8 +8,13 @@ const [app] = require('./jest.config.js').projects;
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'jest',
-  // The app's jest project alone: the stand-in's tests never load the app's sources.
-  jest: { projectType: 'custom', config: app, enableFindRelatedTests: false },
+  // The app's jest project alone: the stand-in's tests never load the app's sources. The run
+  // wraps the test environment in its own, which it loads by a path, not by `<rootDir>`.
+  jest: {
+    projectType: 'custom',
+    config: { ...app, testEnvironment: './test/environment.js' },
+    enableFindRelatedTests: false,
+  },
   coverageAnalysis: 'perTest',
   mutate: ['src/service/**/*.ts', '!src/service/**/__tests__/**'],
   concurrency: 2,
@@ -19,7 +24,8 @@ export default {
   reporters: ['clear-text', 'progress', 'html', 'json'],
   htmlReporter: { fileName: 'reports/mutation/service.html' },
   jsonReporter: { fileName: 'reports/mutation/service.json' },
-  ignorePatterns: ['server', 'dist', 'dist-*', 'e2e', 'bench', 'reports', 'android', 'ios', '.expo'],
+  // The app's test harness checks requests against the stand-in's contract, so server/ stays.
+  ignorePatterns: ['server/data', 'dist', 'dist-*', 'e2e', 'bench', 'reports', 'android', 'ios', '.expo'],
   tempDirName: '.stryker-tmp/service',
   timeoutMS: 30000,
   cleanTempDir: 'always',
