@@ -28,5 +28,7 @@ export default {
   ignorePatterns: ['server/data', 'dist', 'dist-*', 'e2e', 'bench', 'reports', 'android', 'ios', '.expo'],
   tempDirName: '.stryker-tmp/service',
   timeoutMS: 30000,
+  // The first, unmutated run of the whole suite takes minutes on a busy machine.
+  dryRunTimeoutMinutes: 30,
   cleanTempDir: 'always',
 };

@@ -33,5 +33,7 @@ export default {
   ],
   tempDirName: '.stryker-tmp/server',
   timeoutMS: 20000,
+  // The first, unmutated run of the whole suite takes minutes on a busy machine.
+  dryRunTimeoutMinutes: 20,
   cleanTempDir: 'always',
 };
