@@ -63,6 +63,9 @@ module.exports = defineConfig([
       'e2e/screenshots/*',
       'bench/.tmp/*',
       'e2e/.tmp/*',
+      // Mutation runs: their copies of the sources and their reports.
+      '.stryker-tmp/*',
+      'reports/*',
     ],
   },
   {

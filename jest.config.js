@@ -9,6 +9,8 @@ const app = {
   resolver: '<rootDir>/test/resolver.js',
   setupFilesAfterEnv: ['<rootDir>/test/afterEnv.ts'],
   testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/test/**/*.test.{ts,tsx}'],
+  // A mutation run's copies of the project.
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
 };
 
 const serverConfig = path.join(__dirname, 'server', 'jest.config.js');

@@ -1,18 +1,19 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
-import { buildService, DEFAULT_DATA_DIR, DEFAULT_DEMO_EMAIL, type ServiceOptions } from './app';
+import { buildService, DEFAULT_DATA_DIR, DEFAULT_DEMO_EMAIL } from './app';
 import { CONTRACT_PAGE } from './contract';
 import { serviceTimeZone } from './dates';
-import { startServer } from './index';
+import { startServer, type RunningServer, type StartOptions } from './index';
 import { DONOR_LIMIT_VARIABLES, type DonorLimitSettings } from './limits';
 import { announceOutboxTo } from './outbox';
 
 // Command line: `tsx server/src/main.ts [seed] [--data-dir DIR] [--reseed] [--fresh] [--force] [--web DIR]`.
 // Settings come from the environment; flags win over it.
 
-const USAGE = `Usage: tsx server/src/main.ts [seed] [--data-dir DIR] [--reseed] [--fresh] [--force] [--web DIR]
+export const USAGE = `Usage: tsx server/src/main.ts [seed] [--data-dir DIR] [--reseed] [--fresh] [--force] [--web DIR]
 
   seed            reset the data folder to the seed data and exit
   --data-dir DIR  keep the database and outbox in DIR (else SANGROVA_DATA_DIR, else server/data)
@@ -33,29 +34,51 @@ SANGROVA_SERVICE_TIME_ZONE (shown times; else the machine's zone),
 SANGROVA_WEB_URL (the web app's address, for the link in tracking messages).`;
 
 type Command = {
-  seedOnly: boolean;
-  dataDir?: string;
-  reseed: boolean;
-  fresh: boolean;
-  force: boolean;
-  webDir?: string;
+  readonly help: boolean;
+  readonly seedOnly: boolean;
+  readonly dataDir?: string;
+  readonly reseed: boolean;
+  readonly fresh: boolean;
+  readonly force: boolean;
+  readonly webDir?: string;
 };
 
-function parseArgs(args: readonly string[]): Command {
-  const command: Command = { seedOnly: false, reseed: false, fresh: false, force: false };
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i];
-    if (arg === 'seed') command.seedOnly = true;
-    else if (arg === '--reseed') command.reseed = true;
-    else if (arg === '--fresh') command.fresh = true;
-    else if (arg === '--force') command.force = true;
-    else if (arg === '--data-dir' && args[i + 1]) command.dataDir = args[++i];
-    else if (arg.startsWith('--data-dir=')) command.dataDir = arg.slice('--data-dir='.length);
-    else if (arg === '--web' && args[i + 1]) command.webDir = args[++i];
-    else if (arg.startsWith('--web=')) command.webDir = arg.slice('--web='.length);
-    else throw new Error(`Unknown argument "${arg}".\n\n${USAGE}`);
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+const usageError = (text: string): Error => new Error(`${text}\n\n${USAGE}`);
+
+function commandOf(args: readonly string[]): Command {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: [...args],
+      allowPositionals: true,
+      options: {
+        'data-dir': { type: 'string' },
+        reseed: { type: 'boolean' },
+        fresh: { type: 'boolean' },
+        force: { type: 'boolean' },
+        web: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    });
+  } catch (error) {
+    throw usageError(error instanceof Error ? error.message : String(error));
   }
-  return command;
+  const { values, positionals } = parsed;
+  const stray = positionals.find((word) => word !== 'seed');
+  if (stray !== undefined) throw usageError(`Unknown argument "${stray}".`);
+  if (values['data-dir'] === '') throw usageError('--data-dir needs a folder.');
+  if (values.web === '') throw usageError('--web needs a folder.');
+  return {
+    help: values.help === true,
+    seedOnly: positionals.includes('seed'),
+    dataDir: values['data-dir'],
+    reseed: values.reseed === true,
+    fresh: values.fresh === true,
+    force: values.force === true,
+    webDir: values.web,
+  };
 }
 
 function positiveNumber(name: string, text: string | undefined): number | undefined {
@@ -81,19 +104,11 @@ function port(text: string | undefined): number {
   return value;
 }
 
-async function main(): Promise<void> {
-  if (process.argv.includes('--help') || process.argv.includes('-h')) {
-    console.log(USAGE);
-    return;
-  }
-  const command = parseArgs(process.argv.slice(2));
-  const env = process.env;
+/** Every setting, checked before anything is opened; the data folder is left to the caller. */
+function settingsOf(command: Command, env: Environment): Omit<StartOptions, 'dataDir'> {
+  // An unknown zone stops the start here rather than at the first shown time.
   serviceTimeZone();
-  const dataDir = command.fresh
-    ? fs.mkdtempSync(path.join(os.tmpdir(), 'sangrova-data-'))
-    : (command.dataDir ?? env.SANGROVA_DATA_DIR) || DEFAULT_DATA_DIR;
-  const options: ServiceOptions = {
-    dataDir,
+  return {
     reseed: command.seedOnly || command.reseed || command.fresh || env.SANGROVA_RESEED === '1',
     demoEmail: env.SANGROVA_DEMO_EMAIL || undefined,
     demoPassword: env.SANGROVA_DEMO_PASSWORD || undefined,
@@ -122,45 +137,70 @@ async function main(): Promise<void> {
     keepAliveTimeoutMs: positiveWhole('SANGROVA_KEEP_ALIVE_MS', env.SANGROVA_KEEP_ALIVE_MS),
     trustProxy: env.SANGROVA_TRUST_PROXY || undefined,
     force: command.force,
+    host: env.HOST || '127.0.0.1',
+    port: port(env.PORT),
   };
+}
+
+/**
+ * Runs the command line: resolves the listening service, or null when the command was done
+ * without one (`seed`, `--help`). A wrong argument or setting rejects before any file is touched.
+ */
+export async function run(
+  args: readonly string[],
+  env: Environment,
+  print: (line: string) => void = console.log,
+): Promise<RunningServer | null> {
+  const command = commandOf(args);
+  if (command.help) {
+    print(USAGE);
+    return null;
+  }
+  const settings = settingsOf(command, env);
+  const dataDir = command.fresh
+    ? fs.mkdtempSync(path.join(os.tmpdir(), 'sangrova-data-'))
+    : (command.dataDir ?? env.SANGROVA_DATA_DIR) || DEFAULT_DATA_DIR;
+
   const savedCopy = (copy: string | null) => {
-    if (copy) console.log(`The database held donors who signed up: it was copied to ${copy} first.`);
+    if (copy) print(`The database held donors who signed up: it was copied to ${copy} first.`);
   };
 
   if (command.seedOnly) {
-    const service = await buildService(options);
+    const service = await buildService({ ...settings, dataDir });
     await service.close();
     savedCopy(service.savedCopy);
-    console.log(`Seed data written to ${service.dataDir}`);
-    return;
+    print(`Seed data written to ${service.dataDir}`);
+    return null;
   }
 
-  const server = await startServer({
-    ...options,
-    contractPage: true,
-    host: env.HOST || '127.0.0.1',
-    port: port(env.PORT),
-  });
+  const server = await startServer({ ...settings, dataDir, contractPage: true });
   savedCopy(server.savedCopy);
   // The password is a setting and stays out of the console.
-  console.log(`Sangrova stand-in service at ${server.apiUrl}`);
-  console.log(`Contract: ${server.url}${CONTRACT_PAGE} (the document at ${server.url}${CONTRACT_PAGE}/json)`);
-  if (command.webDir) console.log(`Web app at ${server.url}/ from ${path.resolve(command.webDir)}`);
-  console.log(`Data folder: ${server.dataDir} (messages in ${server.outboxDir})`);
-  console.log(`Demo donor: ${options.demoEmail ?? DEFAULT_DEMO_EMAIL}`);
-  announceOutboxTo((line) => console.log(line));
-
-  const stop = () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  print(`Sangrova stand-in service at ${server.apiUrl}`);
+  print(`Contract: ${server.url}${CONTRACT_PAGE} (the document at ${server.url}${CONTRACT_PAGE}/json)`);
+  if (command.webDir) print(`Web app at ${server.url}/ from ${path.resolve(command.webDir)}`);
+  print(`Data folder: ${server.dataDir} (messages in ${server.outboxDir})`);
+  print(`Demo donor: ${settings.demoEmail ?? DEFAULT_DEMO_EMAIL}`);
+  announceOutboxTo(print);
+  return server;
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+if (require.main === module) {
+  run(process.argv.slice(2), process.env).then(
+    (server) => {
+      if (!server) return;
+      const stop = () => {
+        server.close().then(
+          () => process.exit(0),
+          () => process.exit(1),
+        );
+      };
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
+    },
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}

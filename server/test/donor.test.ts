@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 
 import { databaseFileOf } from '../src/db';
-import { DEMO, harness, START, type Harness, type Session } from './harness';
+import { DEMO, harness, profileChange, START, type Harness, type Session } from './harness';
 
 type Entry = Record<string, unknown>;
 
@@ -36,14 +36,7 @@ describe('donor record', () => {
 });
 
 describe('profile update', () => {
-  const change = (s: Session, fields: Entry = {}) => ({
-    donor_id: s.reference,
-    mobile_no: '17999888',
-    email_id: 'maya.hale@example.org',
-    permanent_address: 'Farm 3, Lower Valley',
-    present_address: 'Room 9, Staff Quarters',
-    ...fields,
-  });
+  const change = profileChange;
 
   it('changes the contact details, the sign-in e-mail included', async () => {
     const { h, s } = await demo();

@@ -2,10 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import type { LightMyRequestResponse } from 'fastify';
 
 import { buildService, type ObservedExchange, type Service, type ServiceOptions } from '../src/app';
 import { ContractCheck } from '../src/contractCheck';
+import { databaseFileOf } from '../src/db';
 import { readOutbox, type OutboxMessage } from '../src/outbox';
 
 // Shown times are read in UTC, whatever the zone of the machine running the tests.
@@ -76,6 +78,25 @@ export function signUpForm(overrides: Record<string, unknown> = {}): Record<stri
   };
 }
 
+/** A profile update of the signed-in donor: the form filled in, with `fields` changed. */
+export const profileChange = (s: Session, fields: Record<string, unknown> = {}): Record<string, unknown> => ({
+  donor_id: s.reference,
+  mobile_no: '17999888',
+  email_id: 'maya.hale@example.org',
+  permanent_address: 'Farm 3, Lower Valley',
+  present_address: 'Room 9, Staff Quarters',
+  ...fields,
+});
+
+const made: string[] = [];
+
+/** A new empty folder, removed after the test. */
+export function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sangrova-test-'));
+  made.push(dir);
+  return dir;
+}
+
 /** A service on a fresh temporary data folder, seeded, closed and removed after the test. */
 export async function harness(options: ServiceOptions = {}): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sangrova-test-'));
@@ -125,11 +146,22 @@ export async function harness(options: ServiceOptions = {}): Promise<Harness> {
   return h;
 }
 
+/** Rows of the data folder's database, read as another process would. */
+export function readDatabase(h: Harness, sql: string, ...params: unknown[]): unknown[] {
+  const db = new Database(databaseFileOf(h.dataDir), { readonly: true });
+  try {
+    return db.prepare(sql).all(...params);
+  } finally {
+    db.close();
+  }
+}
+
 afterEach(async () => {
   for (const h of open.splice(0)) {
     await h.service.close();
     fs.rmSync(h.dataDir, { recursive: true, force: true });
   }
+  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
   const differences = replyDifferences.splice(0);
   if (differences.length > 0) {
     throw new Error(`The service replied off the contract:\n${[...new Set(differences)].join('\n')}`);

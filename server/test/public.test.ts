@@ -1,6 +1,8 @@
+import { crc32, inflateSync } from 'node:zlib';
+
 import { serviceToday } from '../src/serviceDay';
 
-import { harness, PUBLIC_HEADERS, START } from './harness';
+import { DEMO, harness, PUBLIC_HEADERS, START } from './harness';
 
 type Entry = Record<string, unknown>;
 
@@ -168,6 +170,61 @@ describe("the demo donor's picture", () => {
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     );
   });
+
+  it('is a whole PNG: a 128-pixel square, each chunk intact, the figure set off from the background', async () => {
+    const h = await harness();
+    const { avatar } = (await h.post('/api/donor-sign-in', { username: DEMO.email, password: DEMO.password }))
+      .json as Entry;
+    const png = (await h.service.app.inject({ method: 'GET', url: `/${String(avatar)}` })).rawPayload;
+
+    const chunks = new Map<string, Buffer>();
+    for (let at = 8; at < png.length;) {
+      const length = png.readUInt32BE(at);
+      const typed = png.subarray(at + 4, at + 8 + length);
+      expect(png.readUInt32BE(at + 8 + length)).toBe(crc32(typed));
+      chunks.set(typed.subarray(0, 4).toString('ascii'), typed.subarray(4));
+      at += 12 + length;
+    }
+    expect([...chunks.keys()]).toEqual(['IHDR', 'IDAT', 'IEND']);
+    const header = chunks.get('IHDR')!;
+    expect([header.readUInt32BE(0), header.readUInt32BE(4), ...header.subarray(8)]).toEqual([
+      128, 128, 8, 2, 0, 0, 0,
+    ]);
+
+    const rows = inflateSync(chunks.get('IDAT')!);
+    const stride = 1 + 128 * 3;
+    expect(rows.length).toBe(128 * stride);
+    const pixel = (x: number, y: number) => [
+      ...rows.subarray(y * stride + 1 + x * 3, y * stride + 4 + x * 3),
+    ];
+    expect(Array.from({ length: 128 }, (_, y) => rows[y * stride])).toEqual(Array(128).fill(0));
+    const head = pixel(64, 51);
+    const corner = pixel(0, 0);
+    expect(head).not.toEqual(corner);
+    expect(pixel(64, 127)).toEqual(head);
+    expect(pixel(127, 0)).toEqual(corner);
+  });
+
+  it.each(['a', '0', '.png', '.PNG', 'x', '/'])(
+    'is not found when the name differs by %j around the key',
+    async (extra) => {
+      const h = await harness();
+      const { avatar } = (
+        await h.post('/api/donor-sign-in', { username: DEMO.email, password: DEMO.password })
+      ).json as Entry;
+      const [, key] = /([0-9a-f]+)\.png$/.exec(String(avatar))!;
+      for (const name of [
+        `${extra}${key}.png`,
+        `${key}${extra}.png`,
+        `${key}.png${extra}`,
+        `${key}${extra}`,
+      ]) {
+        if (name === `${key}.png`) continue;
+        const reply = await h.get(`/media/pictures/${encodeURIComponent(name)}`);
+        expect({ name, status: reply.status }).toEqual({ name, status: 404 });
+      }
+    },
+  );
 
   it.each(['/media/pictures/000000000000000000000000.png', '/media/pictures/..%2Fsangrova.sqlite'])(
     '%s is not found',

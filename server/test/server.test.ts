@@ -81,7 +81,7 @@ describe('startServer', () => {
 describe('command line', () => {
   const repo = path.resolve(__dirname, '..', '..');
   const run = (args: string[], env: Record<string, string>) =>
-    spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...args], {
+    spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts'), ...args], {
       cwd: repo,
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],

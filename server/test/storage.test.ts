@@ -10,6 +10,8 @@ import { outboxDirOf } from '../src/outbox';
 import { DEMO, PUBLIC_HEADERS } from './harness';
 
 const repo = path.resolve(__dirname, '..', '..');
+// Beside the tests rather than under the repository, so a copy of the package runs its own.
+const main = path.join(__dirname, '..', 'src', 'main.ts');
 const dirs: string[] = [];
 const services: Service[] = [];
 let server: RunningServer | undefined;
@@ -97,7 +99,7 @@ describe('the data folder', () => {
 
   it('that cannot be written stops the service from the command line, saying which folder', async () => {
     const dataDir = unwritableFolder();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--data-dir', dataDir], {
+    const child = spawn(process.execPath, ['--import', 'tsx', main, '--data-dir', dataDir], {
       cwd: repo,
       env: { ...process.env, HOST: '127.0.0.1', PORT: '0' },
       stdio: ['ignore', 'pipe', 'pipe'],

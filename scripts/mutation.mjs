@@ -1,0 +1,35 @@
+// Mutation testing, one target at a time: `npm run test:mutation -- [target ...]` (all by
+// default). Each target is a Stryker config, run from the root; reports go to reports/mutation/.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const stryker = path.join(root, 'node_modules', '@stryker-mutator', 'core', 'bin', 'stryker.js');
+
+const TARGETS = {
+  server: 'server/stryker.config.mjs',
+  service: 'stryker.service.config.mjs',
+};
+
+// Target names first; anything after them goes to Stryker as it stands (e.g. --mutate FILE).
+const args = process.argv.slice(2).filter((arg) => arg !== '--');
+const firstOption = args.findIndex((arg) => arg.startsWith('-'));
+const asked = firstOption < 0 ? args : args.slice(0, firstOption);
+const passOn = firstOption < 0 ? [] : args.slice(firstOption);
+const unknown = asked.filter((name) => !Object.hasOwn(TARGETS, name));
+if (unknown.length > 0) {
+  console.error(`Unknown target ${unknown.join(', ')}; the targets are ${Object.keys(TARGETS).join(', ')}.`);
+  process.exit(2);
+}
+
+let failed = false;
+for (const name of asked.length > 0 ? asked : Object.keys(TARGETS)) {
+  console.log(`\n== mutation testing: ${name}`);
+  const run = spawnSync(process.execPath, [stryker, 'run', TARGETS[name], ...passOn], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (run.status !== 0) failed = true;
+}
+process.exit(failed ? 1 : 0);
