@@ -211,9 +211,9 @@ describe('the command line', () => {
   it.each([
     ['nothing', [], {}, true],
     ['SANGROVA_RESEED=0', [], { SANGROVA_RESEED: '0' }, true],
-    ['--reseed', ['--reseed'], {}, false],
-    ['SANGROVA_RESEED=1', [], { SANGROVA_RESEED: '1' }, false],
-    ['seed', ['seed'], {}, false],
+    ['--reseed --force', ['--reseed', '--force'], {}, false],
+    ['SANGROVA_RESEED=1 and --force', ['--force'], { SANGROVA_RESEED: '1' }, false],
+    ['seed --force', ['seed', '--force'], {}, false],
   ] as const)('keeps what was stored when started again with %s: %s', async (_case, args, env, kept) => {
     const dataDir = tempDir();
     const first = await start(['--data-dir', dataDir], LOCAL);
@@ -228,11 +228,32 @@ describe('the command line', () => {
     expect(donorCount(dataDir)).toBe(kept ? seeded + 1 : seeded);
   });
 
+  it.each([
+    ['--reseed', ['--reseed'], {}],
+    ['SANGROVA_RESEED=1', [], { SANGROVA_RESEED: '1' }],
+    ['seed', ['seed'], {}],
+  ] as const)('refuses to start again with %s over donors who signed up', async (_case, args, env) => {
+    const dataDir = tempDir();
+    const first = await start(['--data-dir', dataDir], LOCAL);
+    const seeded = donorCount(dataDir);
+    expect((await post(`${first.apiUrl}/donor-sign-up`, signUpForm())).status).toBe(201);
+    await first.close();
+    servers.splice(servers.indexOf(first), 1);
+
+    await expect(run([...args, '--data-dir', dataDir], { ...LOCAL, ...env }, () => {})).rejects.toThrow(
+      '--force',
+    );
+    expect(donorCount(dataDir)).toBe(seeded + 1);
+  });
+
   it('passes the rate-limit scale on', async () => {
+    // Refused sign-ups are limited to 20 an hour: a tenth of that lets two through.
     const server = await start(['--data-dir', tempDir()], { ...LOCAL, SANGROVA_RATE_LIMIT_SCALE: '0.1' });
     const statuses = [];
     for (let i = 0; i < 3; i++)
-      statuses.push((await post(`${server.apiUrl}/donor-sign-up`, signUpForm())).status);
-    expect(statuses).toEqual([201, 201, 429]);
+      statuses.push(
+        (await post(`${server.apiUrl}/donor-sign-up`, { ...signUpForm(), email_id: 'x' })).status,
+      );
+    expect(statuses).toEqual([400, 400, 429]);
   });
 });

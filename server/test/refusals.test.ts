@@ -135,7 +135,7 @@ describe('profile update refusals', () => {
     expect(snapshot(h)).toEqual(before);
   });
 
-  it("refuses another donor's address in any capitals with 409, and nothing changes", async () => {
+  it("refuses another donor's address in any capitals with 409, changes nothing and tells the address's owner", async () => {
     const h = await harness();
     const other = await h.signUp();
     const s = await h.signIn();
@@ -149,7 +149,11 @@ describe('profile update refusals', () => {
       status: 409,
       json: { status: 'This email address is already registered' },
     });
-    expect(snapshot(h)).toEqual(before);
+    const after = snapshot(h);
+    expect({ ...after, outbox: after.outbox.slice(0, before.outbox.length) }).toEqual(before);
+    expect(after.outbox.slice(before.outbox.length)).toMatchObject([
+      { channel: 'email', to: other.email, data: { kind: 'email_change_attempt', email: other.email } },
+    ]);
   });
 
   it.each([
