@@ -58,6 +58,8 @@ module.exports = defineConfig([
       'e2e/screenshots/*',
       'bench/.tmp/*',
       'e2e/.tmp/*',
+      '.stryker-tmp/*',
+      'reports/*',
     ],
   },
   {

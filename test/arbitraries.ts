@@ -4,8 +4,9 @@ import type { Answer } from './fakeService';
 
 // What a broken or hostile service might send, for the app's property tests.
 //
-// Runs are seeded: the seed is in each property test's name and in fast-check's report, and
-// SANGROVA_PROPERTY_SEED=<seed> replays a run. SANGROVA_PROPERTY_RUNS sets a longer run.
+// Runs are seeded: a failure's report gives the seed (never the test's name, which has to stay the
+// same from run to run for tools that pick tests by name), and SANGROVA_PROPERTY_SEED=<seed>
+// replays the run. SANGROVA_PROPERTY_RUNS sets a longer run.
 
 export const SEED = Number(process.env.SANGROVA_PROPERTY_SEED ?? Date.now() % 2 ** 31);
 export const RUNS = Number(process.env.SANGROVA_PROPERTY_RUNS ?? 15);

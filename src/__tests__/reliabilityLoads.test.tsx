@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { SEED, answerOf, propertySettings } from '../../test/arbitraries';
+import { answerOf, propertySettings } from '../../test/arbitraries';
 
 import { LOADS, runScenario, setUpReliabilityTests } from '../../test/reliabilityHarness';
 
@@ -10,7 +10,7 @@ import { LOADS, runScenario, setUpReliabilityTests } from '../../test/reliabilit
 setUpReliabilityTests();
 jest.setTimeout(240_000);
 
-describe(`loads against any answer (seed ${SEED})`, () => {
+describe('loads against any answer', () => {
   it.each(LOADS.map((scenario) => [scenario.name, scenario] as const))(
     '%s: the overlay ends, the screen shows the reply or the load failure alert',
     async (_name, scenario) => {

@@ -5,7 +5,6 @@ import * as fc from 'fast-check';
 
 import {
   DEADLINE_MS,
-  SEED,
   anyJson,
   hostileText,
   propertySettings,
@@ -162,7 +161,7 @@ describe('identifiers that have no text', () => {
   });
 });
 
-describe(`stored text that is not a session record (seed ${SEED})`, () => {
+describe('stored text that is not a session record', () => {
   const notARecord = fc
     .oneof(
       hostileText,

@@ -1,0 +1,29 @@
+// Mutation testing, one target at a time: `npm run test:mutation -- [target ...]` (all by
+// default). Each target is a Stryker config at the root; reports go to reports/mutation/.
+import { spawnSync } from 'node:child_process';
+
+const TARGETS = {
+  service: 'stryker.service.config.mjs',
+  shell: 'stryker.shell.config.mjs',
+  platform: 'stryker.platform.config.mjs',
+  screens: 'stryker.screens.config.mjs',
+};
+
+// Target names first; anything after them goes to Stryker as it stands (e.g. --mutate FILE).
+const args = process.argv.slice(2);
+const firstOption = args.findIndex((arg) => arg.startsWith('-'));
+const asked = firstOption < 0 ? args : args.slice(0, firstOption);
+const passOn = firstOption < 0 ? [] : args.slice(firstOption);
+const unknown = asked.filter((name) => !Object.hasOwn(TARGETS, name));
+if (unknown.length > 0) {
+  console.error(`Unknown target ${unknown.join(', ')}; the targets are ${Object.keys(TARGETS).join(', ')}.`);
+  process.exit(2);
+}
+
+let failed = false;
+for (const name of asked.length > 0 ? asked : Object.keys(TARGETS)) {
+  console.log(`\n== mutation testing: ${name}`);
+  const run = spawnSync('npx', ['stryker', 'run', TARGETS[name], ...passOn], { stdio: 'inherit' });
+  if (run.status !== 0) failed = true;
+}
+process.exit(failed ? 1 : 0);

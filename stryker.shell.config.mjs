@@ -1,0 +1,7 @@
+import { appTarget } from './scripts/mutation/appTarget.mjs';
+
+// The start-up gate, route map, links, drawer and screens fetched on their first visit.
+export default appTarget('shell', {
+  mutate: ['src/shell/**/*.{ts,tsx}'],
+  tests: ['src/shell/__tests__/*.test.tsx'],
+});
