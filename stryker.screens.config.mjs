@@ -10,5 +10,7 @@ export default appTarget('screens', {
   tests: [
     'src/screens/__tests__/{Login,Register,RegisterLocalDay,Keyboards}.test.tsx',
     'src/screens/__tests__/{CreateAppointment,CreateAppointmentTimeZone}.test.tsx',
+    'src/screens/__tests__/{formStates,pickedValues}.test.tsx',
+    'src/__tests__/sentValues.test.tsx',
   ],
 });

@@ -27,7 +27,8 @@ export function appTarget(name, { mutate, tests }) {
     jest: {
       projectType: 'custom',
       configFile: 'jest.config.js',
-      config: { projects: appProjects },
+      // The run swaps every project's environment for its own, wrapped around this one.
+      config: { projects: appProjects, testEnvironment: './test/environment.js' },
       enableFindRelatedTests: true,
     },
     coverageAnalysis: 'perTest',
