@@ -3,13 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import * as fc from 'fast-check';
 
-import {
-  DEADLINE_MS,
-  anyJson,
-  hostileText,
-  propertySettings,
-  wrongTypedEntry,
-} from '../../test/arbitraries';
+import { DEADLINE_MS, anyJson, hostileText, propertySettings, wrongTypedEntry } from '../../test/arbitraries';
 import {
   alerts,
   demoSession,
