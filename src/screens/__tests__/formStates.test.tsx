@@ -1,7 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { serveFakeService } from '../../../test/fakeService';
-import { alerts, findScreen, formButton, renderApp } from '../../../test/renderApp';
+import { alerts, findScreen, formButton, network, renderApp } from '../../../test/renderApp';
 
 // What the sign-in and registration forms show before anything is typed, and what stays after a
 // press that did not go through: the other tests type every field first, which hides both.
@@ -44,6 +44,38 @@ describe('login before and after a press', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect([fieldValue('Email Address'), fieldValue('Password')]).toEqual(['ada@example.org', 'secret']);
     expect(messageLines()).toHaveLength(0);
+  });
+
+  it('covers the form from the press on, while the phone is still asked for its connection', async () => {
+    fake.on('POST', '/donor-sign-in', { json: { status: 'Invalid credentials' } });
+    await openFrom('LOGIN', 'Login');
+    await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    network.hold();
+    // The press goes on until the phone answers.
+    const press = fireEvent.press(formButton('LOGIN', 'Password'));
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+
+    await act(async () => network.answerHeld(true));
+    await press;
+    expect(await screen.findByText('* Invalid credentials')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it("a new attempt takes the last refusal's line away while it is sent", async () => {
+    fake.on('POST', '/donor-sign-in', { json: { status: 'Invalid credentials' } });
+    await openFrom('LOGIN', 'Login');
+    await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    await fireEvent.press(formButton('LOGIN', 'Password'));
+    await screen.findByText('* Invalid credentials');
+
+    fake.on('POST', '/donor-sign-in', { json: { status: 'Account locked' }, delayMs: 1500 });
+    await fireEvent.press(formButton('LOGIN', 'Password'));
+    await fake.waitFor('POST', '/donor-sign-in', 2);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(messageLines()).toHaveLength(0);
+    expect(await screen.findByText('* Account locked', {}, { timeout: 5000 })).toBeTruthy();
   });
 
   it('a field left empty keeps the other as typed, under the required line', async () => {
