@@ -45,7 +45,6 @@ export function appTarget(name, { mutate, tests }) {
       '/android',
       '/ios',
     ],
-    tempDirName: `.stryker-tmp/${name}`,
     reporters: ['clear-text', 'progress', 'html', 'json'],
     htmlReporter: { fileName: `reports/mutation/${name}.html` },
     jsonReporter: { fileName: `reports/mutation/${name}.json` },
