@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-// The mock's focus is where the return key moves the cursor.
-import { TextInput, type TextInputProps } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { serveFakeService } from '../../../test/fakeService';
+import { fieldsFocusedBy } from '../../../test/focus';
 import { choose, shownItem } from '../../../test/pickers';
 import { demoSession, findScreen, network, renderApp } from '../../../test/renderApp';
 
@@ -42,16 +41,8 @@ describe('the return key', () => {
   ] satisfies Case[])('$form: "next" on $from moves to $to', async (c) => {
     await renderApp();
     await openFromHome(c.button, c.form);
-    const focus = jest.spyOn(TextInput.prototype, 'focus');
-    try {
-      await fireEvent(screen.getByLabelText(c.from), 'submitEditing');
-      const focused = focus.mock.contexts.map(
-        (input) => (input as { props: TextInputProps }).props.accessibilityLabel,
-      );
-      expect(focused).toEqual([c.to]);
-    } finally {
-      focus.mockRestore();
-    }
+    const focused = await fieldsFocusedBy(() => fireEvent(screen.getByLabelText(c.from), 'submitEditing'));
+    expect(focused).toEqual([c.to]);
   });
 });
 
