@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { serveFakeService } from '../../../test/fakeService';
@@ -120,6 +120,18 @@ describe('the iOS picker sheet', () => {
     // Done on the wheel as it opened keeps the choice.
     await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(shownItem('Gender')).toBe('Others');
+  });
+
+  it.each([
+    { form: 'Seek Appointment', button: 'SEEK', picker: 'Blood Bank', heading: [] },
+    { form: 'Register as Donor', button: 'REGISTER', picker: 'Gender', heading: ['Select Gender'] },
+  ])("$form: the $picker sheet is headed by the form's prompt, or by nothing", async (c) => {
+    await renderApp({ session: c.button === 'SEEK' ? demoSession : null });
+    await openFromHome(c.button, c.form);
+    await fireEvent.press(screen.getByRole('button', { name: c.picker }));
+    const sheet = within(screen.getByTestId('pickerSheet'));
+    expect(sheet.queryAllByText(/\S/).map((text) => text.props.children)).toEqual([...c.heading, 'Done']);
+    expect(sheet.queryAllByRole('header')).toHaveLength(c.heading.length);
   });
 
   it.each([
