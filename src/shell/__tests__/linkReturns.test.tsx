@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { serveFakeService } from '../../../test/fakeService';
-import { installLinks, launchWith, pressBack } from '../../../test/mocks/links';
+import { installLinks, launchWith, openLink, pressBack } from '../../../test/mocks/links';
 import { findScreen, pressPersonButton, renderApp } from '../../../test/renderApp';
 
 // After a sign-in the app opens the donor screen that a link asked for, and only that: not a
@@ -46,6 +46,15 @@ describe('the screen a link asked for, after the sign-in', () => {
     await findScreen('Login');
     await signIn();
     await expectHomeAlone();
+  });
+
+  it('a donor link opened while the app runs is opened after the sign-in too', async () => {
+    await renderApp();
+    await findScreen('Home');
+    await act(() => openLink('sangrova://donations'));
+    await findScreen('Login');
+    await signIn();
+    expect(await findScreen('Donation History')).toBeTruthy();
   });
 
   it('a detour through Registration and back still opens the donor screen', async () => {
