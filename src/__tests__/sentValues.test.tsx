@@ -56,6 +56,25 @@ describe('the donor reference of the stored session', () => {
   );
 });
 
+describe("the session's user id and token as headers", () => {
+  const { user_id: _id, token: _token, ...bare } = demoSession;
+
+  it.each([
+    { value: 'absent', given: {}, sent: ['', ''] },
+    { value: 'null', given: { user_id: null, token: null }, sent: ['', ''] },
+    { value: 'a number', given: { user_id: 7, token: 1e21 }, sent: ['7', '1000000000000000000000'] },
+    { value: 'text', given: { user_id: 'user-7e', token: 'secret-e5' }, sent: ['user-7e', 'secret-e5'] },
+  ])('$value goes out as written', async ({ given, sent }) => {
+    fake.on('GET', '/blood-banks', { json: [] });
+    fake.on('POST', '/appointments', { json: 'success' });
+    await renderApp({ session: { ...bare, ...given } });
+    await openFromHome('SEEK', 'Seek Appointment');
+    await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+    const [{ headers }] = await fake.waitFor('POST', '/appointments');
+    expect([headers['user-id'], headers['auth-token']]).toEqual(sent);
+  });
+});
+
 describe('the id of a blood bank from the list', () => {
   const FORMS = [
     { form: 'a registration', button: 'REGISTER', title: 'Register as Donor', path: '/donor-sign-up' },
