@@ -12,5 +12,6 @@ export default appTarget('screens', {
     'src/screens/__tests__/{CreateAppointment,CreateAppointmentTimeZone}.test.tsx',
     'src/screens/__tests__/{formStates,pickedValues}.test.tsx',
     'src/__tests__/sentValues.test.tsx',
+    'src/platform/__tests__/phoneOnly.test.tsx',
   ],
 });

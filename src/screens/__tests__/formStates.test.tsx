@@ -14,7 +14,8 @@ const REFUSED = 'Please fill up all the required fields. Required fields are mar
 const fake = serveFakeService({ emptyLists: ['/campaigns', '/emergency-donations', '/events'] });
 
 const fieldValue = (label: string) => screen.getByLabelText(label).props.value;
-const messageLines = () => screen.queryAllByText(/^\* /);
+// The line starts with "* "; the finders trim the blank, so a line with no text reads "*".
+const messageLines = () => screen.queryAllByText(/^\*/);
 
 async function openFrom(button: 'LOGIN' | 'REGISTER', title: string) {
   await renderApp();
