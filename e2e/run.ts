@@ -9,3 +9,4 @@ import './journeys/webApp';
 import './journeys/accessibility';
 import './journeys/largeText';
 import './journeys/passingOn';
+import './journeys/truthfulness';

@@ -179,7 +179,32 @@ function parses(text: string): boolean {
   }
 }
 
-export type Expected = { readonly kind: 'failure' } | { readonly kind: 'reply'; readonly value: unknown };
+export type Expected =
+  | { readonly kind: 'failure' }
+  | { readonly kind: 'reply'; readonly value: unknown }
+  /** 401 to the donor's header set: the session has ended. */
+  | { readonly kind: 'ended' }
+  /** 429: too many attempts. */
+  | { readonly kind: 'limited' }
+  /** A submission that ended without any answer: it may have arrived. */
+  | { readonly kind: 'unknown' };
+
+type Read = { readonly donor?: boolean; readonly submission?: boolean };
+
+/**
+ * What the app makes of an answer before its body: a submission is never aborted, 401 to the
+ * donor's header set ends the session, 429 says there were too many attempts.
+ */
+export function readAs(body: (answer: Answer) => Expected, { donor = false, submission = false }: Read = {}) {
+  return (answer: Answer): Expected => {
+    // A submission is never aborted: the harness cuts its "hang" off past the deadline instead.
+    if (answer.hang || answer.reset) return submission ? { kind: 'unknown' } : { kind: 'failure' };
+    const status = answer.status ?? 200;
+    if (status === 401 && donor) return { kind: 'ended' };
+    if (status === 429) return { kind: 'limited' };
+    return body(answer);
+  };
+}
 
 /**
  * What the app must make of an answer: the parsed JSON, or the failure path (nothing came, the

@@ -23,6 +23,8 @@ export type Answer = {
   /** Sent byte for byte (HTML, empty, cut-off JSON). */
   readonly raw?: string;
   readonly contentType?: string;
+  /** Further reply headers. */
+  readonly headers?: Readonly<Record<string, string>>;
   readonly delayMs?: number;
   /** Never answer (for deadlines); the socket stays open until the service closes. */
   readonly hang?: boolean;
@@ -94,6 +96,7 @@ export async function startFakeService(): Promise<FakeService> {
         const payload = answer.raw ?? JSON.stringify(answer.json ?? null);
         res.writeHead(answer.status ?? 200, {
           'Content-Type': answer.contentType ?? (answer.raw === undefined ? 'application/json' : 'text/html'),
+          ...answer.headers,
         });
         res.end(payload);
       };

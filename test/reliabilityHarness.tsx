@@ -8,6 +8,7 @@ import {
   expectedOutcome,
   listValue,
   objectValue,
+  readAs,
   type Expected,
 } from './arbitraries';
 import { serveFakeService, type Answer, type FakeService } from './fakeService';
@@ -27,6 +28,10 @@ import {
 
 export const LOAD_FAILURE = { title: 'Error!', message: 'Something went wrong while loading data.' };
 export const SIGN_IN_FAILURE = 'Look like something went wrong. Try again later.';
+export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+/** The fake sends no Retry-After. */
+export const TOO_MANY = 'Too many attempts. Please try again in a few minutes.';
+const UNKNOWN = /^(\* )?It is not known whether your .* arrived: the connection ended before the answer\./;
 
 // ---- The service, the deadline, and a console that must stay silent ----
 
@@ -164,6 +169,16 @@ const SOUND_DONOR = {
  * the failure (undefined), or as a one-text alert (null).
  */
 function expectAlertFor(outcome: Expected, title: string, message?: string | null): void {
+  if (outcome.kind === 'ended') {
+    // The shell says so once, and Login opens over a drawer built anew.
+    expect(alerts.map((a) => a.title)).toEqual([SESSION_ENDED]);
+    expect(screen.getByRole('header', { name: 'Login' })).toBeTruthy();
+    return;
+  }
+  if (outcome.kind === 'limited' && message === LOAD_FAILURE.message) {
+    expect(alerts.map((a) => [a.title, a.message])).toEqual([['Error!', TOO_MANY]]);
+    return;
+  }
   if (outcome.kind === 'failure') {
     const shown = alertsTitled(title);
     expect(shown).toHaveLength(1);
@@ -183,7 +198,7 @@ function expectList(
   visible = 6,
 ): void {
   expectAlertFor(outcome, LOAD_FAILURE.title, LOAD_FAILURE.message);
-  if (outcome.kind === 'failure') return;
+  if (outcome.kind !== 'reply') return;
   const list = asList(outcome.value);
   expect(screen.queryByText(emptyText) !== null).toBe(list.length === 0);
   for (const entry of list.slice(0, visible)) {
@@ -265,6 +280,7 @@ const SIGN_IN_FIELDS = ['status', 'auth_token', 'user_name', 'user_id', 'donor_r
 async function expectBankPicker(outcome: Expected): Promise<void> {
   expectAlertFor(outcome, LOAD_FAILURE.title, LOAD_FAILURE.message);
   const labels = await pickerItems('Blood Bank');
+  if (outcome.kind === 'ended') return;
   const banks = outcome.kind === 'reply' ? asList(outcome.value) : [];
   expect(labels).toHaveLength(banks.length + 1);
   banks.forEach((bank, i) => {
@@ -282,7 +298,7 @@ export const LOADS: readonly Scenario[] = [
     path: '/campaigns',
     others: EMPTY_LISTS,
     reply: listValue(CAMPAIGN_FIELDS, 'venue'),
-    outcome: expectedOutcome,
+    outcome: readAs(expectedOutcome),
     refresh: { title: 'Home', first: [] },
     run: () => home(false),
     shown: (o) => expectList(o, 'No Onging Campaigns yet!', soundTitle('venue'), 8),
@@ -293,7 +309,7 @@ export const LOADS: readonly Scenario[] = [
     path: '/emergency-donations',
     others: EMPTY_LISTS,
     reply: listValue(EMERGENCY_FIELDS, 'title'),
-    outcome: expectedOutcome,
+    outcome: readAs(expectedOutcome),
     refresh: { title: 'Home', first: [] },
     run: () => home(false),
     shown: (o) => expectList(o, 'No Emergency Donation Request yet!', soundTitle('title'), 8),
@@ -305,7 +321,7 @@ export const LOADS: readonly Scenario[] = [
     soundFirst: { count: 1, json: [] },
     others: EMPTY_LISTS,
     reply: listValue(CAMPAIGN_FIELDS, 'venue'),
-    outcome: expectedOutcome,
+    outcome: readAs(expectedOutcome),
     refresh: { title: 'Campaigns', first: [] },
     run: async () => {
       await home(false);
@@ -319,7 +335,7 @@ export const LOADS: readonly Scenario[] = [
     path: '/events',
     others: EMPTY_LISTS,
     reply: listValue(EVENT_FIELDS, 'title'),
-    outcome: expectedOutcome,
+    outcome: readAs(expectedOutcome),
     refresh: { title: 'Events', first: [] },
     run: async () => {
       await home(false);
@@ -334,7 +350,7 @@ export const LOADS: readonly Scenario[] = [
     soundFirst: { count: 1, json: [] },
     others: EMPTY_LISTS,
     reply: listValue(EMERGENCY_FIELDS, 'title'),
-    outcome: expectedOutcome,
+    outcome: readAs(expectedOutcome),
     refresh: { title: 'Emergency Donation Request', first: [] },
     run: async () => {
       await home(false);
@@ -348,7 +364,7 @@ export const LOADS: readonly Scenario[] = [
     path: '/blood-banks',
     others: EMPTY_LISTS,
     reply: listValue(BANK_FIELDS, 'name'),
-    outcome: expectedOutcome,
+    outcome: readAs(expectedOutcome),
     run: async () => {
       await home(false);
       await fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
@@ -361,7 +377,7 @@ export const LOADS: readonly Scenario[] = [
     path: '/blood-banks',
     others: EMPTY_LISTS,
     reply: listValue(BANK_FIELDS, 'name'),
-    outcome: expectedOutcome,
+    outcome: readAs(expectedOutcome),
     run: async () => {
       await home(true);
       await fireEvent.press(screen.getByRole('button', { name: 'SEEK' }));
@@ -374,7 +390,7 @@ export const LOADS: readonly Scenario[] = [
     path: `/donor/${DONOR}`,
     others: EMPTY_LISTS,
     reply: objectValue(DONOR_FIELDS),
-    outcome: expectedObjectOutcome,
+    outcome: readAs(expectedObjectOutcome, { donor: true }),
     refresh: { title: 'Profile', first: SOUND_DONOR },
     run: async () => {
       await home(true);
@@ -382,7 +398,7 @@ export const LOADS: readonly Scenario[] = [
     },
     shown: (o) => {
       expectAlertFor(o, LOAD_FAILURE.title, LOAD_FAILURE.message);
-      if (o.kind === 'failure') return;
+      if (o.kind !== 'reply') return;
       expect(screen.getByRole('header', { name: 'Profile' })).toBeTruthy();
       const name = own(o.value, 'name');
       // A drawn value may repeat elsewhere on the screen (a name of "Success", say).
@@ -400,14 +416,14 @@ export const LOADS: readonly Scenario[] = [
     soundFirst: { count: 1, json: SOUND_DONOR },
     others: EMPTY_LISTS,
     reply: objectValue(DONOR_FIELDS),
-    outcome: expectedObjectOutcome,
+    outcome: readAs(expectedObjectOutcome, { donor: true }),
     run: async () => {
       await openProfile();
       await fireEvent.press(screen.getByRole('button', { name: 'UPDATE PROFILE' }));
     },
     shown: (o) => {
       expectAlertFor(o, LOAD_FAILURE.title, LOAD_FAILURE.message);
-      if (o.kind === 'failure') return;
+      if (o.kind !== 'reply') return;
       for (const [label, field] of [
         ['Email Address *', 'email_id'],
         ['Mobile Number *', 'mobile_no'],
@@ -427,7 +443,7 @@ export const LOADS: readonly Scenario[] = [
     path: `/appointments/${DONOR}`,
     others: EMPTY_LISTS,
     reply: listValue(APPOINTMENT_FIELDS, 'appointment_date_formatted'),
-    outcome: expectedOutcome,
+    outcome: readAs(expectedOutcome, { donor: true }),
     refresh: { title: 'Manage Appointments', first: [] },
     run: async () => {
       await home(true);
@@ -445,7 +461,7 @@ export const LOADS: readonly Scenario[] = [
     path: `/donation-history/${DONOR}`,
     others: EMPTY_LISTS,
     reply: listValue(DONATION_FIELDS, 'donor_unit_no'),
-    outcome: expectedOutcome,
+    outcome: readAs(expectedOutcome, { donor: true }),
     refresh: { title: 'Donation History', first: [] },
     run: async () => {
       await home(true);
@@ -459,7 +475,7 @@ export const LOADS: readonly Scenario[] = [
     path: '/appointment-status/40512873',
     others: EMPTY_LISTS,
     reply: objectValue(TRACKING_FIELDS),
-    outcome: expectedObjectOutcome,
+    outcome: readAs(expectedObjectOutcome, { donor: true }),
     run: async () => {
       await home(true);
       await fireEvent.press(screen.getByRole('button', { name: 'TRACK' }));
@@ -468,8 +484,13 @@ export const LOADS: readonly Scenario[] = [
       await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
     },
     shown: (o) => {
+      if (o.kind === 'limited') {
+        expect(alerts).toEqual([]);
+        expect(screen.getByText(TOO_MANY)).toBeTruthy();
+        return;
+      }
       expectAlertFor(o, LOAD_FAILURE.title, LOAD_FAILURE.message);
-      if (o.kind === 'failure') return;
+      if (o.kind !== 'reply') return;
       const status = own(o.value, 'appointment_status');
       const notFound = screen.queryByText(
         'We could not find any appointment. Please check your code and try again.',
@@ -484,14 +505,24 @@ export const LOADS: readonly Scenario[] = [
 const SAVED_APPOINTMENT =
   'Appointment posted successfully. You will receive a SMS shortly with your appointment tracking code. You can track your appointment from the HOME screen of the app.';
 
+/** A form's outcomes that are no answer of the service: each says so on the form, with no alert. */
+function expectFormSaysSo(outcome: Expected, marker: '' | '* '): boolean {
+  const line = { limited: `${marker}${TOO_MANY}`, unknown: UNKNOWN }[outcome.kind as 'limited' | 'unknown'];
+  if (line === undefined) return false;
+  expect(alerts).toEqual([]);
+  expect(screen.getByText(line)).toBeTruthy();
+  return true;
+}
+
 function expectLine(
   outcome: Expected,
   accepted: (value: unknown) => boolean,
   saved: string,
   refused: string,
 ) {
+  if (expectFormSaysSo(outcome, saved.startsWith('* ') ? '* ' : '')) return;
   expectAlertFor(outcome, 'Error!');
-  if (outcome.kind === 'failure') return;
+  if (outcome.kind !== 'reply') return;
   const line = accepted(outcome.value) ? saved : refused;
   expect(screen.getByText(line)).toBeTruthy();
 }
@@ -523,7 +554,7 @@ export const SUBMISSIONS: readonly Scenario[] = [
         user_name: 'Bo',
       }),
     ),
-    outcome: expectedObjectOutcome,
+    outcome: readAs(expectedObjectOutcome),
     run: async () => {
       await home(false);
       await fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
@@ -533,8 +564,9 @@ export const SUBMISSIONS: readonly Scenario[] = [
       await fireEvent.press(formButton('LOGIN', 'Password'));
     },
     shown: (o) => {
+      if (expectFormSaysSo(o, '* ')) return;
       expectAlertFor(o, SIGN_IN_FAILURE, null);
-      if (o.kind === 'failure') return;
+      if (o.kind !== 'reply') return;
       if (statusSuccess(o.value)) {
         // Signed in: the drawer shows the donor with the address as typed, Home is shown.
         expect(screen.getByRole('header', { name: 'Home' })).toBeTruthy();
@@ -553,7 +585,7 @@ export const SUBMISSIONS: readonly Scenario[] = [
     path: '/donor-sign-up',
     others: [...EMPTY_LISTS, ['GET', '/blood-banks', SOUND_BANKS]],
     reply: submissionReply(['status'], { status: 'success' }),
-    outcome: expectedObjectOutcome,
+    outcome: readAs(expectedObjectOutcome, { submission: true }),
     run: async () => {
       await home(false);
       await fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
@@ -575,7 +607,7 @@ export const SUBMISSIONS: readonly Scenario[] = [
     path: '/update-profile',
     others: [...EMPTY_LISTS, ['GET', `/donor/${DONOR}`, SOUND_DONOR]],
     reply: submissionReply(['status'], { status: 'success' }),
-    outcome: expectedObjectOutcome,
+    outcome: readAs(expectedObjectOutcome, { donor: true, submission: true }),
     run: async () => {
       await openProfile();
       await fireEvent.press(screen.getByRole('button', { name: 'UPDATE PROFILE' }));
@@ -583,8 +615,9 @@ export const SUBMISSIONS: readonly Scenario[] = [
       await fireEvent.press(screen.getByRole('button', { name: 'UPDATE' }));
     },
     shown: (o) => {
+      if (expectFormSaysSo(o, '')) return;
       expectAlertFor(o, 'Error!');
-      if (o.kind === 'failure') return;
+      if (o.kind !== 'reply') return;
       if (statusSuccess(o.value)) expect(screen.getByRole('header', { name: 'Profile' })).toBeTruthy();
       else expect(screen.getByText('Email and Mobile No. fields must be a valid input.')).toBeTruthy();
     },
@@ -595,7 +628,7 @@ export const SUBMISSIONS: readonly Scenario[] = [
     path: '/appointments',
     others: [...EMPTY_LISTS, ['GET', '/blood-banks', SOUND_BANKS]],
     reply: submissionReply(['status'], 'success'),
-    outcome: expectedOutcome,
+    outcome: readAs(expectedOutcome, { donor: true, submission: true }),
     run: async () => {
       await home(true);
       await fireEvent.press(screen.getByRole('button', { name: 'SEEK' }));
@@ -617,7 +650,7 @@ export const SUBMISSIONS: readonly Scenario[] = [
     path: '/feedbacks',
     others: EMPTY_LISTS,
     reply: submissionReply(['status'], 'success'),
-    outcome: expectedOutcome,
+    outcome: readAs(expectedOutcome, { donor: true, submission: true }),
     run: async () => {
       await home(true);
       await pressLink('Feedbacks');
@@ -631,8 +664,13 @@ export const SUBMISSIONS: readonly Scenario[] = [
   },
 ];
 
+const isSubmission = (scenario: Scenario) => scenario.method === 'POST' && scenario.path !== '/donor-sign-in';
+
 /** Sound answers for the way to the screen; the drawn one for the request under test. */
-export function answerWith(scenario: Scenario, answer: Answer): void {
+export function answerWith(scenario: Scenario, drawn: Answer): void {
+  // A submission has no deadline: one that would never be answered is cut off after the
+  // deadline has passed, so that the press that sent it ends.
+  const answer = drawn.hang && isSubmission(scenario) ? { reset: true, delayMs: DEADLINE_MS + 300 } : drawn;
   fake.reset();
   for (const [method, path, json] of scenario.others ?? []) fake.on(method, path, { json });
   let seen = 0;
@@ -705,7 +743,10 @@ export async function runRefresh(scenario: Scenario, answer: Answer): Promise<vo
     await waitFor(
       async () => {
         expect(overlayShown()).toBe(false);
-        expect(refreshArea(refresh.title).props.refreshControl.props.refreshing).toBe(false);
+        // An ended session leaves the screen for Login.
+        if (outcome.kind !== 'ended') {
+          expect(refreshArea(refresh.title).props.refreshControl.props.refreshing).toBe(false);
+        }
         await scenario.shown(outcome);
       },
       { timeout: DEADLINE_MS + 4000 },

@@ -183,15 +183,15 @@ journey('accessibility', async ({ page, context, api, stopService, shot }) => {
     await openFromDrawer(page, 'Feedbacks', 'Feedbacks');
     await check('feedback');
 
-    // The service goes down: each kind of alert, with the focus held in it.
+    // The service goes down: a submission that gets no answer may have arrived, and says so on
+    // the form; then each kind of alert, with the focus held in it.
     await stopService();
     await field(page, 'Title').fill('A title');
     await button(page, 'SUBMIT').click();
-    const submitFailure = alertDialog(page, 'Error!');
-    await expectVisible(submitFailure);
-    await check('submit failure alert');
-    faults.push(...(await tabThrough(page, 'submit failure alert', '[role="alertdialog"]')).faults);
-    await submitFailure.getByRole('button', { name: 'Go Back' }).click();
+    await expectVisible(page.getByText(/^\* It is not known whether your feedback arrived/));
+    await check('submission not known to have arrived');
+    await openDrawer(page);
+    await page.getByRole('link', { name: 'Home', exact: true }).click();
     await onScreen(page, 'Home');
 
     // A fresh Home after the logout cannot load: the load failure alert.
@@ -201,8 +201,8 @@ journey('accessibility', async ({ page, context, api, stopService, shot }) => {
     await expectVisible(loadFailure);
     await check('load failure alert');
     faults.push(...(await tabThrough(page, 'load failure alert', '[role="alertdialog"]')).faults);
-    // Home has two lists, and each failed load raises its own alert, one after the other.
-    for (let i = 0; i < 2; i++) await loadFailure.getByRole('button', { name: 'Go Back' }).click();
+    // Home's two loads fail together: one alert.
+    await loadFailure.getByRole('button', { name: 'Go Back' }).click();
     await expectHidden(loadFailure);
     await expectDrawerClosed(page);
 

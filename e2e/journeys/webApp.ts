@@ -102,11 +102,9 @@ journey('addresses and history', async ({ page, siteUrl, shot }) => {
   await expectPath(page, `/appointments/track/${code}`);
   const field = page.getByRole('textbox', { name: 'Track Your Appointment', exact: true });
   assert.equal(await field.inputValue(), code);
-  await shot('track appointment from a link');
-  // Nothing is searched until the donor asks.
-  await expectVisible(shownText(page, 'Enter your tracking code to view your appointment status'));
-  await button(page, 'Search').click();
+  // The code is looked up at once.
   await expectVisible(shownText(page, DEMO_APPOINTMENTS[0].status.toUpperCase()));
+  await shot('track appointment from a link');
   await page.goBack();
   await onScreen(page, 'Home');
   await expectPath(page, '/');

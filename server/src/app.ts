@@ -236,6 +236,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     origin: '*',
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type', 'Accept', 'user-id', 'auth-token'],
+    // The app tells a donor when to try again after too many attempts.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
 

@@ -12,9 +12,51 @@ export function formatDay(isoDay: string): string {
   return `${day} ${MONTHS[month - 1]} ${year}`;
 }
 
-/** "2027-01-12 09:30:00" → "12 Jan 2027, 09:30 UTC". */
-export function formatDateTime(isoDateTime: string): string {
-  return `${formatDay(isoDateTime)}, ${isoDateTime.slice(11, 16)} UTC`;
+/**
+ * The zone in which the service shows a moment: SANGROVA_SERVICE_TIME_ZONE, else the machine's.
+ * An unknown zone stops the service at start rather than at the first formatted date.
+ */
+export function serviceTimeZone(
+  setting: string | undefined = process.env.SANGROVA_SERVICE_TIME_ZONE,
+): string {
+  const zone = setting?.trim() || Intl.DateTimeFormat().resolvedOptions().timeZone;
+  try {
+    new Intl.DateTimeFormat('en-GB', { timeZone: zone });
+  } catch {
+    throw new Error(`SANGROVA_SERVICE_TIME_ZONE: "${zone}" is not a time zone`);
+  }
+  return zone;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function partsIn(timeZone: string, ms: number): Record<string, string> {
+  let format = formatters.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+      timeZoneName: 'short',
+    });
+    formatters.set(timeZone, format);
+  }
+  return Object.fromEntries(format.formatToParts(ms).map((p) => [p.type, p.value]));
+}
+
+/**
+ * A stored UTC moment as the service's zone shows it, with the zone's short name:
+ * "2027-01-12 09:30:00" → "12 Jan 2027, 09:30 UTC" in UTC, "12 Jan 2027, 10:30 CET" in Berlin.
+ */
+export function formatDateTime(isoDateTime: string, timeZone: string = serviceTimeZone()): string {
+  const ms = Date.parse(`${isoDateTime.slice(0, 10)}T${isoDateTime.slice(11, 19) || '00:00:00'}Z`);
+  if (Number.isNaN(ms)) return `${formatDay(isoDateTime)}, ${isoDateTime.slice(11, 16)} UTC`;
+  const p = partsIn(timeZone, ms);
+  return `${Number(p.day)} ${MONTHS[Number(p.month) - 1]} ${p.year}, ${p.hour}:${p.minute} ${p.timeZoneName}`;
 }
 
 export function isoDay(ms: number): string {

@@ -24,6 +24,7 @@ import {
 } from './dates';
 import type { Db } from './db';
 import type { Limits } from './limits';
+import { trackingLinkText } from './links';
 import type { Outbox } from './outbox';
 import { refusal, sendJson, type Shape } from './replies';
 import {
@@ -514,7 +515,7 @@ export function registerExchanges(app: FastifyInstance, ctx: Context): void {
         channel: 'sms',
         to: donor.mobile_no,
         subject: 'Appointment request received',
-        body: `Sangrova: your appointment request at ${bank.name} for ${formatDateTime(isoDateTime(at))} is received. Tracking code: ${code}`,
+        body: `Sangrova: your appointment request at ${bank.name} for ${formatDateTime(isoDateTime(at))} is received. Tracking code: ${code}${trackingLinkText(code)}`,
         data: { kind: 'tracking_code', code },
       });
     }).immediate();

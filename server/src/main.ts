@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildService, DEFAULT_DATA_DIR, DEFAULT_DEMO_EMAIL, type ServiceOptions } from './app';
+import { serviceTimeZone } from './dates';
 import { startServer } from './index';
 
 // Command line: `tsx server/src/main.ts [seed] [--data-dir DIR] [--reseed] [--fresh]`.
@@ -18,7 +19,8 @@ const USAGE = `Usage: tsx server/src/main.ts [seed] [--data-dir DIR] [--reseed] 
 Settings: HOST, PORT, SANGROVA_DATA_DIR, SANGROVA_DEMO_EMAIL, SANGROVA_DEMO_PASSWORD,
 SANGROVA_TOKEN_TTL_HOURS, SANGROVA_LOG_REQUESTS=1, SANGROVA_RESEED=1,
 SANGROVA_SERVICE_REQUEST_TIMEOUT_MS, SANGROVA_CONNECTIONS_CHECK_MS, SANGROVA_MAX_CONNECTIONS,
-SANGROVA_RATE_LIMIT_SCALE.`;
+SANGROVA_RATE_LIMIT_SCALE, SANGROVA_SERVICE_TIME_ZONE (shown times; else the machine's zone),
+SANGROVA_WEB_URL (the web app's address, for the link in tracking messages).`;
 
 type Command = { seedOnly: boolean; dataDir?: string; reseed: boolean; fresh: boolean };
 
@@ -66,6 +68,7 @@ async function main(): Promise<void> {
   }
   const command = parseArgs(process.argv.slice(2));
   const env = process.env;
+  serviceTimeZone();
   const dataDir = command.fresh
     ? fs.mkdtempSync(path.join(os.tmpdir(), 'sangrova-data-'))
     : (command.dataDir ?? env.SANGROVA_DATA_DIR) || DEFAULT_DATA_DIR;

@@ -7,6 +7,9 @@ import type { LightMyRequestResponse } from 'fastify';
 import { buildService, type Service, type ServiceOptions } from '../src/app';
 import { readOutbox, type OutboxMessage } from '../src/outbox';
 
+// Shown times are read in UTC, whatever the zone of the machine running the tests.
+process.env.SANGROVA_SERVICE_TIME_ZONE ??= 'UTC';
+
 export const DEMO = { email: 'demo@sangrova.example', password: 'sangrova-demo' } as const;
 
 /** A fixed "now" so that seeded dates and "in the future" do not depend on the day tests run. */

@@ -73,6 +73,12 @@ describe('network faults', () => {
         await s.run();
         const expected = s === SIGN_IN ? SIGN_IN_FAILURE : 'Error!';
         await settle(() => expect(alerts.at(-1)?.title).toBe(expected));
+        // A submission that got no answer at all may have arrived: its form says so.
+        if (s === FEEDBACK || s === SEEK) {
+          await settle(() =>
+            expect(screen.getByText(/It is not known whether your .* arrived/)).toBeTruthy(),
+          );
+        }
         for (const a of alerts) {
           expect(
             a.title === SIGN_IN_FAILURE || (a.title === 'Error!' && a.buttons[0]?.text === 'Go Back'),
@@ -150,8 +156,8 @@ describe('connectivity flapping', () => {
       await settle(() => expect(screen.getByText('Slow or no internet connection')).toBeTruthy());
       await sleep(200);
       expect(screen.queryByRole('header')).toBeNull();
-      // The reply came: the form's new bar, drawn under the notice, says the phone is offline.
-      expect(alerts.map((a) => a.title)).toEqual([OFFLINE_TEXT]);
+      // The reply came; the form's new bar, drawn under the notice, does not repeat it in an alert.
+      expect(alerts).toEqual([]);
       expectQuietConsole();
     } finally {
       await endApp();

@@ -3,7 +3,7 @@ import { useRoute } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { queryConnectivity } from '../platform/connectivity';
+import { queryConnectivity, subscribeConnectivity } from '../platform/connectivity';
 import { IonIcon } from '../platform/icons';
 import { readSession } from '../service/session';
 import type { NavigationHandle } from '../shell/navigationHandle';
@@ -11,7 +11,7 @@ import { ROUTES, type RouteName } from '../shell/routes';
 import { colors, fontSizes, layers } from '../theme';
 
 import { useGutter } from './ContentColumn';
-import { OFFLINE_TEXT, showTextAlert } from './failureAlerts';
+import { showOfflineAlert } from './failureAlerts';
 
 type State = { redirectTo: 'Login' | 'Profile' };
 
@@ -26,22 +26,30 @@ export function AppHeader({ navigation }: Props) {
   // Across the whole window, also when the screen below sits in a narrower column.
   const gutter = useGutter();
 
-  // Decided once, when the bar is created: sign-ins and logouts reach it through the reset.
+  // Decided when the bar is created: sign-ins and logouts reach it through the reset. A bar
+  // created without a connection cannot tell, and decides when the connection returns.
   useEffect(() => {
     let alive = true;
+    const decide = async () => {
+      const record = await readSession();
+      if (alive) setState({ redirectTo: record ? 'Profile' : 'Login' });
+    };
     queryConnectivity()
       .then(async (connectivity) => {
         if (connectivity === 'offline') {
-          if (alive) showTextAlert(OFFLINE_TEXT);
+          if (alive) showOfflineAlert();
           return;
         }
         if (connectivity === 'unknown') return;
-        const record = await readSession();
-        if (alive && record) setState({ redirectTo: 'Profile' });
+        await decide();
       })
       .catch(() => undefined);
+    const unsubscribe = subscribeConnectivity((connectivity) => {
+      if (connectivity === 'online') decide().catch(() => undefined);
+    });
     return () => {
       alive = false;
+      unsubscribe();
     };
   }, []);
 

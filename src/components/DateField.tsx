@@ -13,6 +13,8 @@ type Props = {
   /** What the calendar button does, for screen readers. */
   pickLabel: string;
   mode: 'date' | 'datetime';
+  /** "now": the dialog offers no moment in the past. */
+  earliest?: 'now';
   dialogVisible: boolean;
   onOpen: () => void;
   onConfirm: (date: Date) => void;
@@ -26,6 +28,7 @@ export function DateField({
   value,
   pickLabel,
   mode,
+  earliest,
   dialogVisible,
   onOpen,
   onConfirm,
@@ -39,7 +42,13 @@ export function DateField({
       <View style={styles.buttonCell}>
         <IconButton icon="calendar" label={pickLabel} onPress={onOpen} />
       </View>
-      <DateTimeDialog visible={dialogVisible} mode={mode} onConfirm={onConfirm} onCancel={onCancel} />
+      <DateTimeDialog
+        visible={dialogVisible}
+        mode={mode}
+        earliest={earliest}
+        onConfirm={onConfirm}
+        onCancel={onCancel}
+      />
     </View>
   );
 }

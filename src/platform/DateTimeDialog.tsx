@@ -9,6 +9,8 @@ export type DateTimeDialogProps = {
   visible: boolean;
   /** "date": a calendar day; "datetime": a day and a time of day. */
   mode: 'date' | 'datetime';
+  /** "now": no moment before the dialog opened can be chosen (an appointment). */
+  earliest?: 'now';
   onConfirm: (date: Date) => void;
   onCancel: () => void;
 };
@@ -19,7 +21,7 @@ export function DateTimeDialog(props: DateTimeDialogProps) {
 }
 
 // Android has separate date and time dialogs: the time follows the date.
-function AndroidDialog({ visible, mode, onConfirm, onCancel }: DateTimeDialogProps) {
+function AndroidDialog({ visible, mode, earliest, onConfirm, onCancel }: DateTimeDialogProps) {
   const latest = useRef({ onConfirm, onCancel });
   useEffect(() => {
     latest.current = { onConfirm, onCancel };
@@ -27,23 +29,30 @@ function AndroidDialog({ visible, mode, onConfirm, onCancel }: DateTimeDialogPro
   useEffect(() => {
     if (!visible) return;
     const cancel = () => latest.current.onCancel();
+    const opened = new Date();
+    const minimumDate = earliest === 'now' ? opened : undefined;
+    // The time dialog has no lower bound of its own: a time already past today asks again.
+    const pickTime = (value: Date) =>
+      DateTimePickerAndroid.open({
+        value,
+        mode: 'time',
+        onValueChange: (_timeEvent, moment) =>
+          minimumDate && moment < minimumDate ? pickTime(minimumDate) : latest.current.onConfirm(moment),
+        onDismiss: cancel,
+        onError: cancel,
+      });
     DateTimePickerAndroid.open({
-      value: new Date(),
+      value: opened,
       mode: 'date',
+      minimumDate,
       onValueChange: (_event, day) => {
         if (mode === 'date') return latest.current.onConfirm(day);
-        DateTimePickerAndroid.open({
-          value: day,
-          mode: 'time',
-          onValueChange: (_timeEvent, moment) => latest.current.onConfirm(moment),
-          onDismiss: cancel,
-          onError: cancel,
-        });
+        pickTime(day);
       },
       onDismiss: cancel,
       onError: cancel,
     });
-  }, [visible, mode]);
+  }, [visible, mode, earliest]);
   return null;
 }
 
@@ -54,8 +63,9 @@ function IosDialog(props: DateTimeDialogProps) {
   return props.visible ? <IosSheet {...props} /> : null;
 }
 
-function IosSheet({ mode, onConfirm, onCancel }: DateTimeDialogProps) {
-  const [value, setValue] = useState(() => new Date());
+function IosSheet({ mode, earliest, onConfirm, onCancel }: DateTimeDialogProps) {
+  const [opened] = useState(() => new Date());
+  const [value, setValue] = useState(opened);
   const { bottom } = useSafeAreaInsets();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
@@ -66,6 +76,7 @@ function IosSheet({ mode, onConfirm, onCancel }: DateTimeDialogProps) {
             value={value}
             mode={mode}
             display="spinner"
+            minimumDate={earliest === 'now' ? opened : undefined}
             onValueChange={(_event, date) => setValue(date)}
           />
           <View style={styles.buttons}>

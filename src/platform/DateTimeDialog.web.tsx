@@ -30,9 +30,19 @@ export function DateTimeDialog(props: DateTimeDialogProps) {
   return props.visible ? <DialogBody {...props} /> : null;
 }
 
-function DialogBody({ mode, onConfirm, onCancel }: DateTimeDialogProps) {
-  const [text, setText] = useState(() => inputValue(new Date(), mode));
-  const chosen = parseInput(text, mode);
+function DialogBody({ mode, earliest, onConfirm, onCancel }: DateTimeDialogProps) {
+  const [opened] = useState(() => new Date());
+  const [text, setText] = useState(() => inputValue(opened, mode));
+  const parsed = parseInput(text, mode);
+  // The input's own minimum only marks a past moment; confirming one stays impossible here.
+  const earliestMinute = new Date(
+    opened.getFullYear(),
+    opened.getMonth(),
+    opened.getDate(),
+    opened.getHours(),
+    opened.getMinutes(),
+  );
+  const chosen = parsed && earliest === 'now' && parsed < earliestMinute ? null : parsed;
   const label = mode === 'date' ? 'Date' : 'Date and time';
   return (
     <Modal transparent visible animationType="none" onRequestClose={onCancel} {...named(label)}>
@@ -42,6 +52,7 @@ function DialogBody({ mode, onConfirm, onCancel }: DateTimeDialogProps) {
           {createElement('input', {
             type: mode === 'date' ? 'date' : 'datetime-local',
             value: text,
+            min: earliest === 'now' ? inputValue(opened, mode) : undefined,
             'aria-label': label,
             onChange: (event: { target: { value: string } }) => setText(event.target.value),
             style: {

@@ -5,6 +5,9 @@ import { colors, fontSizes } from '../theme';
 
 import { FaIcon } from './icons';
 
+/** How a list is loaded again, in the words of this platform's control. */
+export const REFRESH_HINT = 'Press REFRESH to try again.';
+
 /**
  * In a browser a list cannot be pulled down (react-native-web draws the refresh control as a plain
  * view, and a pull on a phone's browser reloads the whole page): a slim bar above the list offers

@@ -1,18 +1,18 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { Announced } from '../components/Announced';
 import { RaisedButton } from '../components/Buttons';
 import { DateField } from '../components/DateField';
-import { showSubmitFailureAlert } from '../components/failureAlerts';
 import { TextArea } from '../components/FormFields';
+import { FormMessage } from '../components/FormMessage';
 import { FormScreen } from '../components/FormScreen';
 import { OptionPicker, bloodBankOptions } from '../components/OptionPicker';
 import type { Entry } from '../service/decode';
 import { fetchBloodBanks, requestAppointment, type BloodBankId } from '../service/exchanges';
 import { colors, fontSizes } from '../theme';
 
+import { submitForm, takeDraft } from './formSubmit';
 import { listLoader } from './screenLoads';
-import { needsSession, useOnePressAtATime, useScreenState, type ScreenHandle } from './screenState';
+import { needsSession, useScreenState, type ScreenHandle } from './screenState';
 
 type Form = {
   appointmentDate: string;
@@ -42,6 +42,8 @@ const initialState: State = {
 const SAVED_TEXT =
   'Appointment posted successfully. You will receive a SMS shortly with your appointment tracking code. You can track your appointment from the HOME screen of the app.';
 const REFUSED_TEXT = 'Blood Bank and Appointment Date & Time fields are required.';
+const UNKNOWN_TEXT =
+  'It is not known whether your appointment request arrived: the connection ended before the answer. Before sending it again, look for it under Manage appointments, or track it with the code from the SMS.';
 
 /** The moment in UTC as "YYYY-MM-DD HH:MM:SS"; the milliseconds are cut, not rounded. */
 const appointmentDateText = (date: Date): string => date.toISOString().slice(0, 19).replace('T', ' ');
@@ -65,53 +67,65 @@ const loadBloodBank = listLoader('bloodBanks', fetchBloodBanks);
 
 // Once per screen life: there is no pull-to-refresh here.
 async function firstDisplay(screen: ScreenHandle<State>) {
-  if (await needsSession(screen)) void loadBloodBank(screen);
+  const record = await needsSession(screen);
+  if (!record) return;
+  // After a new sign-in: the choices the ended session kept from being sent.
+  const draft = takeDraft<State>('CreateAppointment', record);
+  screen.update((s) => ({ ...s, ...draft }));
+  void loadBloodBank(screen);
 }
 
 export function CreateAppointmentScreen() {
   const [state, screen] = useScreenState(initialState, firstDisplay);
-  const { update, alive, navigation } = screen;
-  const onePress = useOnePressAtATime();
+  const { update, navigation } = screen;
 
   const showDateTimePicker = () => update((s) => ({ ...s, isDateTimePickerVisible: true }));
   const hideDateTimePicker = () => update((s) => ({ ...s, isDateTimePickerVisible: false }));
   const handleDatePicked = (date: Date) =>
     update((s) => ({ ...s, appointmentDate: appointmentDateText(date), isDateTimePickerVisible: false }));
 
-  const submit = onePress(async () => {
-    const form: Form = state;
-    update((s) => ({ ...s, isLoading: true }));
-    const record = await needsSession(screen);
-    if (!record) return;
-    const outcome = await requestAppointment(record, {
-      blood_bank: form.selectedBloodBank,
-      appointment_date_time: form.appointmentDate,
-      message: form.message,
+  // One press, one request: the submit step itself turns away a press while one is unanswered.
+  const submit = () => {
+    const form: Form = {
+      appointmentDate: state.appointmentDate,
+      selectedBloodBank: state.selectedBloodBank,
+      message: state.message,
+    };
+    return submitForm(screen, {
+      about: 'Your appointment request',
+      needsSession: true,
+      send: (record) =>
+        requestAppointment(record, {
+          blood_bank: form.selectedBloodBank,
+          appointment_date_time: form.appointmentDate,
+          message: form.message,
+        }),
+      // Only a success empties the form: after a refusal or a failure the donor mends what they chose.
+      answered: (s, accepted) => ({
+        ...s,
+        ...(accepted ? emptyForm : {}),
+        appointmentSaved: true,
+        responseMessage: accepted ? SAVED_TEXT : REFUSED_TEXT,
+      }),
+      refusedText: REFUSED_TEXT,
+      line: (responseMessage) => ({ appointmentSaved: true, responseMessage }),
+      typed: form,
+      unknownText: UNKNOWN_TEXT,
     });
-    // Only a success empties the form: after a refusal or a failure the donor mends what they chose.
-    const accepted = outcome.kind === 'reply' && outcome.value;
-    update((s) => ({ ...s, ...(accepted ? emptyForm : {}), isLoading: false }));
-    if (outcome.kind === 'reply') {
-      const responseMessage = outcome.value ? SAVED_TEXT : REFUSED_TEXT;
-      update((s) => ({ ...s, appointmentSaved: true, responseMessage }));
-    } else if (alive.current) {
-      showSubmitFailureAlert(navigation, outcome.description);
-    }
-  });
+  };
 
   const bankOptions = bloodBankOptions(state.bloodBanks);
 
   return (
     <FormScreen navigation={navigation} isLoading={state.isLoading}>
-      <Announced>
-        {state.appointmentSaved ? <Text style={styles.message}>{state.responseMessage}</Text> : null}
-      </Announced>
+      <FormMessage text={state.appointmentSaved ? state.responseMessage : null} place="top" />
       <DateField
         label="Appointment Date"
         placeholder="Appointment Date"
         value={shownMoment(state.appointmentDate)}
         pickLabel="Pick Appointment Date"
         mode="datetime"
+        earliest="now"
         dialogVisible={state.isDateTimePickerVisible}
         onOpen={showDateTimePicker}
         onConfirm={handleDatePicked}
@@ -138,7 +152,6 @@ export function CreateAppointmentScreen() {
 }
 
 const styles = StyleSheet.create({
-  message: { color: colors.brandRed, fontSize: fontSizes.body, marginBottom: 10 },
   label: { fontSize: fontSizes.body, marginVertical: 5, color: colors.text },
   submit: { alignSelf: 'stretch', height: 60, marginTop: 15 },
   submitTitle: { fontSize: fontSizes.title },

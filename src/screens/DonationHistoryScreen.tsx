@@ -6,7 +6,7 @@ import { text, type Entry } from '../service/decode';
 import { fetchDonationHistory } from '../service/exchanges';
 import { colors, fontSizes } from '../theme';
 
-import { donorListHandlers, listLoader } from './screenLoads';
+import { donorListHandlers, listLoader, listPlace, type ListMarks } from './screenLoads';
 import { useScreenState } from './screenState';
 import { DonorListFrame, frameStyles } from './DonorListFrame';
 
@@ -14,9 +14,10 @@ type State = {
   donations: readonly Entry[];
   isLoading: boolean;
   refreshing: boolean;
+  lists: ListMarks;
 };
 
-const initialState: State = { donations: [], isLoading: true, refreshing: false };
+const initialState: State = { donations: [], isLoading: true, refreshing: false, lists: {} };
 
 const BODY_LINES: readonly { label: string; field: string }[] = [
   { label: 'Donation Status', field: 'donation_status' },
@@ -64,7 +65,7 @@ export function DonationHistoryScreen() {
       navigation={navigation}
       emptyText="No Donations yet!"
       heading="YOUR DONATIONS"
-      isEmpty={state.donations.length === 0}
+      place={listPlace(state.lists, 'donations', state.donations)}
       isLoading={state.isLoading}
       refreshing={state.refreshing}
       onRefresh={() => onRefresh(screen)}

@@ -5,9 +5,12 @@ import { AppHeader } from '../components/AppHeader';
 import { RaisedButton } from '../components/Buttons';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { FaIcon } from '../platform/icons';
-import { RefreshControl } from '../platform/RefreshControl';
+import { REFRESH_HINT, RefreshControl } from '../platform/RefreshControl';
 import type { NavigationHandle } from '../shell/navigationHandle';
 import { cardBottom, cardTop, colors, fontSizes, radii, round } from '../theme';
+
+import { NOT_LOADED_TEXT } from './publicEntries';
+import type { ListPlace } from './screenLoads';
 
 // The frame that Manage appointments and Donation history share: the box with its badge and
 // buttons, the heading, and one virtualised list under them that pulls to refresh.
@@ -22,7 +25,8 @@ type Props = {
   navigation: NavigationHandle;
   emptyText: string;
   heading: string;
-  isEmpty: boolean;
+  /** Its empty text only after a reply without entries; after a failure, that it is unknown. */
+  place: ListPlace;
   isLoading: boolean;
   refreshing: boolean;
   onRefresh: () => void;
@@ -34,7 +38,7 @@ export function DonorListFrame({
   navigation,
   emptyText,
   heading,
-  isEmpty,
+  place,
   isLoading,
   refreshing,
   onRefresh,
@@ -54,7 +58,10 @@ export function DonorListFrame({
         <View style={styles.badge}>
           <FaIcon name="tint" color={colors.brandRed} size={30} />
         </View>
-        {isEmpty ? <Text style={styles.emptyText}>{emptyText}</Text> : null}
+        {place === 'empty' ? <Text style={styles.emptyText}>{emptyText}</Text> : null}
+        {place === 'failed' ? (
+          <Text style={styles.emptyText}>{`${NOT_LOADED_TEXT} ${REFRESH_HINT}`}</Text>
+        ) : null}
         <View style={styles.buttons}>
           <RaisedButton
             title="SEEK APPOINTMENT"
@@ -70,7 +77,7 @@ export function DonorListFrame({
           />
         </View>
       </View>
-      {isEmpty ? null : <Text style={styles.heading}>{heading}</Text>}
+      {place === 'entries' ? <Text style={styles.heading}>{heading}</Text> : null}
     </View>
   );
 

@@ -1,15 +1,15 @@
 import { useRef } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { Announced } from '../components/Announced';
 import { RaisedButton } from '../components/Buttons';
-import { showSubmitFailureAlert } from '../components/failureAlerts';
 import { FormInput, TextArea, type FieldHandle } from '../components/FormFields';
+import { FormMessage } from '../components/FormMessage';
 import { FormScreen } from '../components/FormScreen';
 import { sendFeedback } from '../service/exchanges';
-import { colors, fontSizes } from '../theme';
+import { fontSizes } from '../theme';
 
-import { needsSession, useOnePressAtATime, useScreenState, type ScreenHandle } from './screenState';
+import { submitForm, takeDraft } from './formSubmit';
+import { needsSession, useScreenState, type ScreenHandle } from './screenState';
 
 type State = {
   isLoading: boolean;
@@ -29,34 +29,42 @@ const initialState: State = {
 
 const SAVED_TEXT = 'Feedback posted successfully';
 const REFUSED_TEXT = 'Title and message fields are required';
+const UNKNOWN_TEXT =
+  'It is not known whether your feedback arrived: the connection ended before the answer. Sending it again may send it twice.';
 
 async function firstDisplay(screen: ScreenHandle<State>) {
-  if (await needsSession(screen)) screen.update((s) => ({ ...s, isLoading: false }));
+  const record = await needsSession(screen);
+  if (!record) return;
+  // After a new sign-in: the words the ended session kept from being sent.
+  const draft = takeDraft<State>('Feedbacks', record);
+  screen.update((s) => ({ ...s, ...draft, isLoading: false }));
 }
 
 export function FeedbacksScreen() {
   const [state, screen] = useScreenState(initialState, firstDisplay);
-  const { update, alive, navigation } = screen;
+  const { update, navigation } = screen;
   const messageInput = useRef<FieldHandle | null>(null);
-  const onePress = useOnePressAtATime();
 
-  const submit = onePress(async () => {
+  // One press, one request: the submit step itself turns away a press while one is unanswered.
+  const submit = () => {
     const { title, message } = state;
-    // Busy from the press on: the keystore read can take a while on a phone.
-    update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
-    const record = await needsSession(screen);
-    if (!record) return;
-    const outcome = await sendFeedback(record, { title, message });
-    // Only a success empties the fields: after a refusal or a failure the donor's words stay.
-    const accepted = outcome.kind === 'reply' && outcome.value;
-    update((s) => ({ ...s, isLoading: false, ...(accepted ? { title: '', message: '' } : {}) }));
-    if (outcome.kind === 'reply') {
-      const responseMessage = outcome.value ? SAVED_TEXT : REFUSED_TEXT;
-      update((s) => ({ ...s, feedbackSaved: true, responseMessage }));
-    } else if (alive.current) {
-      showSubmitFailureAlert(navigation, outcome.description);
-    }
-  });
+    return submitForm(screen, {
+      about: 'Your feedback',
+      needsSession: true,
+      send: (record) => sendFeedback(record, { title, message }),
+      // Only a success empties the fields: after a refusal or a failure the donor's words stay.
+      answered: (s, accepted) => ({
+        ...s,
+        ...(accepted ? { title: '', message: '' } : {}),
+        feedbackSaved: true,
+        responseMessage: accepted ? SAVED_TEXT : REFUSED_TEXT,
+      }),
+      refusedText: REFUSED_TEXT,
+      line: (responseMessage) => ({ feedbackSaved: true, responseMessage }),
+      typed: { title, message },
+      unknownText: UNKNOWN_TEXT,
+    });
+  };
 
   return (
     <FormScreen navigation={navigation} isLoading={state.isLoading}>
@@ -76,16 +84,13 @@ export function FeedbacksScreen() {
         value={state.message}
         onChangeText={(message) => update((s) => ({ ...s, message }))}
       />
-      <Announced>
-        {state.feedbackSaved ? <Text style={styles.message}>{`* ${state.responseMessage}`}</Text> : null}
-      </Announced>
+      <FormMessage text={state.feedbackSaved ? state.responseMessage : null} place="under" />
       <RaisedButton title="SUBMIT" onPress={submit} style={styles.submit} titleStyle={styles.submitTitle} />
     </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  message: { color: colors.brandRed, fontSize: fontSizes.body, marginTop: 5 },
   submit: { alignSelf: 'stretch', height: 60, marginTop: 15 },
   submitTitle: { fontSize: fontSizes.title },
 });

@@ -18,7 +18,7 @@ import type { RouteName } from '../shell/routes';
 import { colors, fontSizes } from '../theme';
 
 import {
-  EmptyStateBox,
+  NoEntriesBox,
   SectionCaption,
   TintBadge,
   campaignBody,
@@ -27,7 +27,7 @@ import {
   requestBody as eventBody,
   requestHead as eventHead,
 } from './publicEntries';
-import { listLoader, startRefresh } from './screenLoads';
+import { listLoader, listPlace, startRefresh, type ListMarks } from './screenLoads';
 import { useScreenState, type ScreenHandle } from './screenState';
 
 type State = {
@@ -35,9 +35,16 @@ type State = {
   readonly emergencyDonations: readonly Entry[];
   readonly isLoading: boolean;
   readonly refreshing: boolean;
+  readonly lists: ListMarks;
 };
 
-const initialState: State = { campaigns: [], emergencyDonations: [], isLoading: true, refreshing: false };
+const initialState: State = {
+  campaigns: [],
+  emergencyDonations: [],
+  isLoading: true,
+  refreshing: false,
+  lists: {},
+};
 
 /** Home shows the first entries of each list; the state keeps each reply whole. */
 const SHOWN = 8;
@@ -63,6 +70,8 @@ export function HomeScreen() {
   const emergencies = useMemo(() => state.emergencyDonations.slice(0, SHOWN), [state.emergencyDonations]);
 
   if (state.isLoading) return <LoadingOverlay />;
+  const campaignsPlace = listPlace(state.lists, 'campaigns', campaigns);
+  const emergenciesPlace = listPlace(state.lists, 'emergencyDonations', emergencies);
 
   return (
     <View style={styles.screen}>
@@ -73,16 +82,16 @@ export function HomeScreen() {
         <AppointmentPanel navigation={screen.navigation} />
         <View style={styles.content}>
           <SectionCaption text="RECENT CAMPAIGNS" />
-          {campaigns.length === 0 ? (
-            <EmptyStateBox text="No Onging Campaigns yet!" />
+          {campaignsPlace !== 'entries' ? (
+            <NoEntriesBox place={campaignsPlace} emptyText="No Onging Campaigns yet!" />
           ) : (
             <ListCard>
               <ExpandableEntries entries={campaigns} renderHead={campaignHead} renderBody={campaignBody} />
             </ListCard>
           )}
           <SectionCaption text="EMERGENCY DONATIONS" />
-          {emergencies.length === 0 ? (
-            <EmptyStateBox text="No Emergency Donation Request yet!" />
+          {emergenciesPlace !== 'entries' ? (
+            <NoEntriesBox place={emergenciesPlace} emptyText="No Emergency Donation Request yet!" />
           ) : (
             <ListCard>
               <ExpandableEntries entries={emergencies} renderHead={eventHead} renderBody={eventBody} />

@@ -1,16 +1,16 @@
 import { useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Announced } from '../components/Announced';
 import { RaisedButton, TextLink } from '../components/Buttons';
 import { OFFLINE_TEXT, showTextAlert } from '../components/failureAlerts';
 import { FormInput, type FieldHandle } from '../components/FormFields';
+import { FormMessage } from '../components/FormMessage';
 import { FormScreen } from '../components/FormScreen';
 import { showAlert } from '../platform/alerts';
 import { queryConnectivity } from '../platform/connectivity';
 import { signIn } from '../service/exchanges';
+import { tooManyAttemptsText } from '../service/http';
 import { writeSession } from '../service/session';
-import { colors, fontSizes } from '../theme';
 
 import { useOnePressAtATime, useScreenState } from './screenState';
 
@@ -53,7 +53,10 @@ export function LoginScreen() {
     }
     update((s) => ({ ...s, isLoggingIn: true, invalidCreds: false, responseMessage: '' }));
     const outcome = await signIn(username, password);
-    if (outcome.kind === 'failure') {
+    if (outcome.kind === 'limited') {
+      const responseMessage = tooManyAttemptsText(outcome.retryAfterMinutes);
+      update((s) => ({ ...s, isLoggingIn: false, invalidCreds: true, responseMessage }));
+    } else if (outcome.kind !== 'reply') {
       update((s) => ({ ...s, isLoggingIn: false, invalidCreds: false, responseMessage: '' }));
       if (alive.current) navigation.whenShown(() => showTextAlert(FAILURE_TEXT));
     } else if (outcome.value.accepted) {
@@ -90,9 +93,7 @@ export function LoginScreen() {
         value={state.password}
         onChangeText={(password) => update((s) => ({ ...s, password }))}
       />
-      <Announced>
-        {state.invalidCreds ? <Text style={styles.message}>{`* ${state.responseMessage}`}</Text> : null}
-      </Announced>
+      <FormMessage text={state.invalidCreds ? state.responseMessage : null} place="under" />
       <RaisedButton title="LOGIN" onPress={login} style={styles.button} />
       <View style={styles.links}>
         <TextLink title="Create Account" onPress={() => navigation.navigate('Register')} />
@@ -103,7 +104,6 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  message: { color: colors.brandRed, fontSize: fontSizes.body, marginTop: 5 },
   button: { marginTop: 15 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
 });

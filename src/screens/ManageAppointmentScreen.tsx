@@ -6,7 +6,7 @@ import { nested, text, type Entry } from '../service/decode';
 import { fetchAppointments } from '../service/exchanges';
 import { colors } from '../theme';
 
-import { donorListHandlers, listLoader } from './screenLoads';
+import { donorListHandlers, listLoader, listPlace, type ListMarks } from './screenLoads';
 import { useScreenState } from './screenState';
 import { CardPiece, DonorListFrame, frameStyles } from './DonorListFrame';
 
@@ -14,9 +14,10 @@ type State = {
   appointments: readonly Entry[];
   isLoading: boolean;
   refreshing: boolean;
+  lists: ListMarks;
 };
 
-const initialState: State = { appointments: [], isLoading: true, refreshing: false };
+const initialState: State = { appointments: [], isLoading: true, refreshing: false, lists: {} };
 
 // The service may send appointments without ids, or the same one twice.
 const keyExtractor = (_entry: Entry, index: number) => String(index);
@@ -52,7 +53,7 @@ export function ManageAppointmentScreen() {
       navigation={navigation}
       emptyText="No Appointments yet!"
       heading="YOUR APPOINTMENTS"
-      isEmpty={count === 0}
+      place={listPlace(state.lists, 'appointments', state.appointments)}
       isLoading={state.isLoading}
       refreshing={state.refreshing}
       onRefresh={() => onRefresh(screen)}

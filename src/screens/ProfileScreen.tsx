@@ -6,16 +6,16 @@ import logo from '../assets/logo.png';
 import { AppHeader } from '../components/AppHeader';
 import { BottomInset } from '../components/BottomInset';
 import { RaisedButton } from '../components/Buttons';
-import { showLoadFailureAlert } from '../components/failureAlerts';
 import { ListRow } from '../components/ListRow';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { RefreshControl } from '../platform/RefreshControl';
-import { text } from '../service/decode';
+import { text, type Entry } from '../service/decode';
 import { fetchDonor, type DonorAccess } from '../service/exchanges';
 import type { SessionRecord } from '../service/session';
 import { colors, fontSizes, round } from '../theme';
 
 import { profileSaves } from './profileSaves';
+import { takeLoadOutcome } from './screenLoads';
 import { needsSession, useScreenState, type ScreenHandle } from './screenState';
 
 type Donor = {
@@ -73,17 +73,21 @@ const ROWS: readonly { field: keyof Donor; label: string }[] = [
   { field: 'email', label: 'Email Address' },
 ];
 
-async function loadData({ update, alive, navigation }: ScreenHandle<State>, access: DonorAccess) {
-  update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
+async function loadData(screen: ScreenHandle<State>, access: DonorAccess) {
+  screen.update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
   const outcome = await fetchDonor(access);
-  if (outcome.kind === 'failure') {
-    update((s) => ({ ...s, isLoading: false, refreshing: false }));
-    if (alive.current) showLoadFailureAlert(navigation);
-    return;
-  }
-  const donor = outcome.value;
+  await takeLoadOutcome(screen, outcome, withDonor, {
+    name: 'donor',
+    retry: () => {
+      screen.update((s) => ({ ...s, refreshing: true }));
+      void loadData(screen, access);
+    },
+  });
+}
+
+function withDonor(s: State, donor: Entry): State {
   const nextDonation = text(donor, 'next_donation_date');
-  update((s) => ({
+  return {
     ...s,
     donorName: text(donor, 'name'),
     registrationNo: text(donor, 'registration_no'),
@@ -97,9 +101,7 @@ async function loadData({ update, alive, navigation }: ScreenHandle<State>, acce
     avatar: text(donor, 'display_picture'),
     nextDonation: nextDonation === '' ? NO_DONATION_TEXT : nextDonation,
     dateOfBirth: text(donor, 'date_of_birth'),
-    isLoading: false,
-    refreshing: false,
-  }));
+  };
 }
 
 // First display; later loads come from a pull-to-refresh, or from a saved change.

@@ -11,7 +11,7 @@ import { fetchCampaigns, fetchEmergencyDonations, fetchEvents } from '../service
 import { colors } from '../theme';
 
 import {
-  EmptyStateBox,
+  NoEntriesBox,
   SectionCaption,
   campaignBody,
   campaignHead,
@@ -20,17 +20,19 @@ import {
   requestBody,
   requestHead,
 } from './publicEntries';
-import { listLoader, startRefresh, type LoadFlags } from './screenLoads';
+import { listLoader, listPlace, startRefresh, type ListMarks, type LoadFlags } from './screenLoads';
 import { useScreenState, type ScreenHandle } from './screenState';
 
 // Campaigns, Events and Emergency Donation Request: one screen, told apart by the table below.
 
 type ListField = 'campaigns' | 'events' | 'emergencies';
 
-type State<F extends ListField> = LoadFlags & { readonly [K in F]: readonly Entry[] };
+type State<F extends ListField> = LoadFlags & { readonly lists: ListMarks } & {
+  readonly [K in F]: readonly Entry[];
+};
 
 const initialState = <F extends ListField>(field: F) =>
-  ({ [field]: [], isLoading: true, refreshing: false }) as unknown as State<F>;
+  ({ [field]: [], isLoading: true, refreshing: false, lists: {} }) as unknown as State<F>;
 
 type Family<F extends ListField> = {
   readonly listField: F;
@@ -102,6 +104,7 @@ function PublicListScreen<F extends ListField>({ family }: { family: Family<F> }
   const entries: readonly Entry[] = state[family.listField];
 
   if (state.isLoading && family.overlay === 'instead') return <LoadingOverlay />;
+  const place = listPlace(state.lists, family.listField, entries);
 
   const header = (
     <>
@@ -114,8 +117,8 @@ function PublicListScreen<F extends ListField>({ family }: { family: Family<F> }
         />
       ) : null}
       <View style={styles.block}>
-        {entries.length === 0 ? (
-          <EmptyStateBox text={family.emptyText} />
+        {place !== 'entries' ? (
+          <NoEntriesBox place={place} emptyText={family.emptyText} />
         ) : family.caption ? (
           <SectionCaption text={family.caption} />
         ) : null}

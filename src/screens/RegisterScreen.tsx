@@ -1,19 +1,19 @@
 import { useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { Announced } from '../components/Announced';
 import { RaisedButton } from '../components/Buttons';
 import { DateField } from '../components/DateField';
-import { showSubmitFailureAlert } from '../components/failureAlerts';
 import { FormInput, type FieldHandle } from '../components/FormFields';
+import { FormMessage } from '../components/FormMessage';
 import { FormScreen } from '../components/FormScreen';
 import { OptionPicker, bloodBankOptions, type Option } from '../components/OptionPicker';
 import type { Entry } from '../service/decode';
 import { fetchBloodBanks, signUp, type BloodBankId } from '../service/exchanges';
 import { colors, fontSizes } from '../theme';
 
+import { submitForm } from './formSubmit';
 import { listLoader } from './screenLoads';
-import { useOnePressAtATime, useScreenState } from './screenState';
+import { useScreenState } from './screenState';
 
 type Form = {
   selectedBloodBank: BloodBankId;
@@ -61,6 +61,8 @@ const initialState: State = {
 const SAVED_TEXT =
   'Thank You for registering as a prospective blood donor. A Blood Donor is A Life Saver. Please check your email for your login credentials.';
 const REFUSED_TEXT = 'Please fill up all the required fields. Required fields are marked with asterik';
+const UNKNOWN_TEXT =
+  'It is not known whether your registration arrived: the connection ended before the answer. Look for your login credentials in your email; registering again may register you twice.';
 
 const BLOOD_GROUPS: readonly Option[] = [
   { label: 'Select Blood Group', value: '' },
@@ -89,49 +91,61 @@ const birthDateText = (date: Date): string =>
 const loadBloodBank = listLoader('bloodBanks', fetchBloodBanks);
 
 export function RegisterScreen() {
-  const [state, { update, alive, navigation }] = useScreenState(initialState, loadBloodBank);
+  const [state, screen] = useScreenState(initialState, loadBloodBank);
+  const { update, navigation } = screen;
   const lastNameInput = useRef<FieldHandle | null>(null);
   const mobileInput = useRef<FieldHandle | null>(null);
   const cidInput = useRef<FieldHandle | null>(null);
   const addressInput = useRef<FieldHandle | null>(null);
-  const onePress = useOnePressAtATime();
 
   const showDateTimePicker = () => update((s) => ({ ...s, isDateTimePickerVisible: true }));
   const hideDateTimePicker = () => update((s) => ({ ...s, isDateTimePickerVisible: false }));
   const handleDatePicked = (date: Date) =>
     update((s) => ({ ...s, dateOfBirth: birthDateText(date), isDateTimePickerVisible: false }));
 
-  const register = onePress(async () => {
-    const form = state;
-    update((s) => ({ ...s, isLoading: true }));
-    const outcome = await signUp({
-      blood_bank: form.selectedBloodBank,
-      first_name: form.firstName,
-      last_name: form.lastName,
-      blood_group: form.bloodGroup,
-      sex: form.sex,
-      date_of_birth: form.dateOfBirth,
-      email_id: form.emailId,
-      mobile_no: form.mobileNo,
-      identity_no: form.cidNo,
-      present_address: form.presentAddress,
-    });
-    // Only a success empties the form: after a refusal or a failure the person mends what they typed.
-    if (outcome.kind === 'reply') {
-      const accepted = outcome.value;
-      const responseMessage = accepted ? SAVED_TEXT : REFUSED_TEXT;
-      update((s) => ({
+  // One press, one request: the submit step itself turns away a press while one is unanswered.
+  const register = () => {
+    const form: Form = {
+      selectedBloodBank: state.selectedBloodBank,
+      firstName: state.firstName,
+      lastName: state.lastName,
+      bloodGroup: state.bloodGroup,
+      sex: state.sex,
+      dateOfBirth: state.dateOfBirth,
+      emailId: state.emailId,
+      mobileNo: state.mobileNo,
+      cidNo: state.cidNo,
+      presentAddress: state.presentAddress,
+    };
+    return submitForm(screen, {
+      about: 'Your registration',
+      needsSession: false,
+      send: () =>
+        signUp({
+          blood_bank: form.selectedBloodBank,
+          first_name: form.firstName,
+          last_name: form.lastName,
+          blood_group: form.bloodGroup,
+          sex: form.sex,
+          date_of_birth: form.dateOfBirth,
+          email_id: form.emailId,
+          mobile_no: form.mobileNo,
+          identity_no: form.cidNo,
+          present_address: form.presentAddress,
+        }),
+      // Only a success empties the form: after a refusal or a failure the person mends what they typed.
+      answered: (s, accepted) => ({
         ...s,
         ...(accepted ? emptyForm : {}),
-        isLoading: false,
         registrationSaved: true,
-        responseMessage,
-      }));
-    } else {
-      update((s) => ({ ...s, isLoading: false }));
-      if (alive.current) showSubmitFailureAlert(navigation, outcome.description);
-    }
-  });
+        responseMessage: accepted ? SAVED_TEXT : REFUSED_TEXT,
+      }),
+      refusedText: REFUSED_TEXT,
+      line: (responseMessage) => ({ registrationSaved: true, responseMessage }),
+      typed: form,
+      unknownText: UNKNOWN_TEXT,
+    });
+  };
 
   const write = (change: Partial<Form>) => update((s) => ({ ...s, ...change }));
 
@@ -139,9 +153,7 @@ export function RegisterScreen() {
 
   return (
     <FormScreen navigation={navigation} isLoading={state.isLoading}>
-      <Announced>
-        {state.registrationSaved ? <Text style={styles.message}>{state.responseMessage}</Text> : null}
-      </Announced>
+      <FormMessage text={state.registrationSaved ? state.responseMessage : null} place="top" />
       <Text style={styles.label}>Blood Bank *</Text>
       <OptionPicker
         accessibilityLabel="Blood Bank"
@@ -235,7 +247,6 @@ export function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  message: { color: colors.brandRed, fontSize: fontSizes.body, marginBottom: 10 },
   label: { fontSize: fontSizes.body, marginVertical: 5, color: colors.text },
   button: { marginTop: 10 },
 });

@@ -1,16 +1,17 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '../components/Buttons';
-import { showLoadFailureAlert } from '../components/failureAlerts';
 import { FormInput } from '../components/FormFields';
 import { FormScreen } from '../components/FormScreen';
 import { fetchAppointmentStatus } from '../service/exchanges';
+import { tooManyAttemptsText } from '../service/http';
 import type { SessionRecord } from '../service/session';
 import type { DrawerParamList } from '../shell/routes';
 import { colors, fontSizes } from '../theme';
 
+import { takeLoadOutcome } from './screenLoads';
 import { needsSession, useOnePressAtATime, useScreenState, type ScreenHandle } from './screenState';
 
 type State = {
@@ -23,6 +24,8 @@ type State = {
   appointmentMessage: string;
   appointmentStatusFetched: 'processing' | 'fetched';
   fetchedMessage: string;
+  /** The stored session has been read: a linked code can be looked up. */
+  sessionRead: boolean;
 };
 
 const initialState: State = {
@@ -35,6 +38,7 @@ const initialState: State = {
   appointmentMessage: '',
   appointmentStatusFetched: 'processing',
   fetchedMessage: 'Enter your tracking code to view your appointment status',
+  sessionRead: false,
 };
 
 const NOT_FOUND_TEXT = 'We could not find any appointment. Please check your code and try again.';
@@ -43,40 +47,71 @@ async function firstDisplay(screen: ScreenHandle<State>) {
   const record = await needsSession(screen);
   // Kept for the screen's life: every search goes out with these.
   if (record)
-    screen.update((s) => ({ ...s, userToken: record.token, userId: record.user_id, isLoading: false }));
+    screen.update((s) => ({
+      ...s,
+      userToken: record.token,
+      userId: record.user_id,
+      isLoading: false,
+      sessionRead: true,
+    }));
 }
 
-export function TrackAppointmentScreen() {
-  const [state, { update, alive, navigation }] = useScreenState(initialState, firstDisplay);
-  const onePress = useOnePressAtATime();
-
-  // A link with a tracking code (/appointments/track/CODE) fills the field in.
-  const linkedCode = useRoute<RouteProp<DrawerParamList, 'TrackAppointment'>>().params?.code;
-
-  useEffect(() => {
-    if (linkedCode !== undefined) update((s) => ({ ...s, trackingCode: linkedCode }));
-  }, [linkedCode, update]);
-
-  const trackAppointment = onePress(async () => {
-    const { trackingCode, userId, userToken } = state;
-    update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
-    const outcome = await fetchAppointmentStatus({ user_id: userId, token: userToken }, trackingCode);
-    if (outcome.kind === 'failure') {
-      update((s) => ({ ...s, isLoading: false }));
-      if (alive.current) showLoadFailureAlert(navigation);
-      return;
-    }
-    const found = outcome.value;
-    update((s) => ({
+async function lookUp(
+  screen: ScreenHandle<State>,
+  { trackingCode, userId, userToken }: State,
+): Promise<void> {
+  screen.update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
+  const outcome = await fetchAppointmentStatus({ user_id: userId, token: userToken }, trackingCode);
+  if (outcome.kind === 'limited') {
+    const fetchedMessage = tooManyAttemptsText(outcome.retryAfterMinutes);
+    screen.update((s) => ({
       ...s,
       isLoading: false,
+      appointmentStatusFetched: 'processing',
+      fetchedMessage,
+    }));
+    return;
+  }
+  await takeLoadOutcome(
+    screen,
+    outcome,
+    (s, found): State => ({
+      ...s,
       appointmentStatusFetched: found.found ? 'fetched' : 'processing',
       fetchedMessage: found.found ? '' : NOT_FOUND_TEXT,
       appointmentStatus: found.appointment_status,
       appointmentDate: found.appointment_date_formatted,
       appointmentMessage: found.status_justification,
-    }));
-  });
+    }),
+    {
+      name: 'status',
+      retry: () => void lookUp(screen, { ...initialState, trackingCode, userId, userToken }),
+    },
+  );
+}
+
+export function TrackAppointmentScreen() {
+  const [state, screen] = useScreenState(initialState, firstDisplay);
+  const { update, navigation } = screen;
+  const onePress = useOnePressAtATime();
+
+  // A link with a tracking code (/appointments/track/CODE) fills the field in and looks the code
+  // up at once, once the session has been read (after the sign-in, when there was none).
+  const linkedCode = useRoute<RouteProp<DrawerParamList, 'TrackAppointment'>>().params?.code;
+  const lookedUp = useRef<string | undefined>(undefined);
+
+  useEffect(() => {
+    if (linkedCode !== undefined) update((s) => ({ ...s, trackingCode: linkedCode }));
+  }, [linkedCode, update]);
+
+  const { sessionRead, userId, userToken } = state;
+  useEffect(() => {
+    if (linkedCode === undefined || !sessionRead || lookedUp.current === linkedCode) return;
+    lookedUp.current = linkedCode;
+    void lookUp(screen, { ...initialState, trackingCode: linkedCode, userId, userToken });
+  }, [linkedCode, sessionRead, userId, userToken, screen]);
+
+  const trackAppointment = onePress(() => lookUp(screen, state));
 
   return (
     <FormScreen navigation={navigation} isLoading={state.isLoading}>

@@ -1,18 +1,18 @@
 import { useRef } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { Announced } from '../components/Announced';
 import { RaisedButton } from '../components/Buttons';
-import { showLoadFailureAlert, showSubmitFailureAlert } from '../components/failureAlerts';
 import { FormInput, type FieldHandle } from '../components/FormFields';
+import { FormMessage } from '../components/FormMessage';
 import { FormScreen } from '../components/FormScreen';
 import { text } from '../service/decode';
 import { fetchDonor, updateProfile as sendProfileChange, type DonorAccess } from '../service/exchanges';
 import type { SessionRecord } from '../service/session';
-import { colors, fontSizes } from '../theme';
 
+import { submitForm, takeDraft } from './formSubmit';
 import { noteProfileSaved } from './profileSaves';
-import { needsSession, useOnePressAtATime, useScreenState, type ScreenHandle } from './screenState';
+import { takeLoadOutcome } from './screenLoads';
+import { needsSession, useScreenState, type ScreenHandle } from './screenState';
 
 type State = {
   isLoading: boolean;
@@ -37,25 +37,27 @@ const initialState: State = {
 };
 
 const REFUSED_TEXT = 'Email and Mobile No. fields must be a valid input.';
+const UNKNOWN_TEXT =
+  'It is not known whether your profile change arrived: the connection ended before the answer. Open Profile to see what is saved.';
 
-async function loadData({ update, alive, navigation }: ScreenHandle<State>, access: DonorAccess) {
-  update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
+async function loadData(screen: ScreenHandle<State>, access: DonorAccess, typed: Partial<State> = {}) {
+  screen.update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
   const outcome = await fetchDonor(access);
-  if (outcome.kind === 'failure') {
-    update((s) => ({ ...s, isLoading: false }));
-    if (alive.current) showLoadFailureAlert(navigation);
-    return;
-  }
-  const donor = outcome.value;
-  update((s) => ({
-    ...s,
-    // A number is shown and sent back as its decimal digits.
-    mobileNo: text(donor, 'mobile_no'),
-    emailId: text(donor, 'email_id'),
-    presentAddress: text(donor, 'temporary_address'),
-    permanentAddress: text(donor, 'permanent_address'),
-    isLoading: false,
-  }));
+  await takeLoadOutcome(
+    screen,
+    outcome,
+    (s, donor) => ({
+      ...s,
+      // A number is shown and sent back as its decimal digits.
+      mobileNo: text(donor, 'mobile_no'),
+      emailId: text(donor, 'email_id'),
+      presentAddress: text(donor, 'temporary_address'),
+      permanentAddress: text(donor, 'permanent_address'),
+      // What the donor typed before their session ended wins over the record.
+      ...typed,
+    }),
+    { name: 'donor', retry: () => void loadData(screen, access, typed) },
+  );
 }
 
 // First display only.
@@ -63,48 +65,52 @@ async function firstDisplay(screen: ScreenHandle<State>) {
   const record = await needsSession(screen);
   if (!record) return;
   screen.update((s) => ({ ...s, userToken: record.token }));
-  void loadData(screen, record);
+  void loadData(screen, record, takeDraft<State>('UpdateProfile', record));
 }
 
 export function UpdateProfileScreen() {
   const [state, screen] = useScreenState(initialState, firstDisplay);
-  const { update, alive, navigation } = screen;
+  const { update, navigation } = screen;
   const mobileInput = useRef<FieldHandle | null>(null);
   const presentAddressInput = useRef<FieldHandle | null>(null);
   const permanentAddressInput = useRef<FieldHandle | null>(null);
-  const onePress = useOnePressAtATime();
 
-  const updateProfile = onePress(async () => {
-    const form = state;
-    // Busy from the press on: the keystore read can take a while on a phone.
-    update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
-    const record = await needsSession(screen);
-    if (!record) return;
-    const outcome = await sendProfileChange(record, {
-      mobile_no: form.mobileNo,
-      email_id: form.emailId,
-      permanent_address: form.permanentAddress,
-      present_address: form.presentAddress,
+  // One press, one request: the submit step itself turns away a press while one is unanswered.
+  const updateProfile = () => {
+    const typed = {
+      mobileNo: state.mobileNo,
+      emailId: state.emailId,
+      permanentAddress: state.permanentAddress,
+      presentAddress: state.presentAddress,
+    };
+    return submitForm(screen, {
+      about: 'Your profile change',
+      needsSession: true,
+      send: (record) =>
+        sendProfileChange(record, {
+          mobile_no: typed.mobileNo,
+          email_id: typed.emailId,
+          permanent_address: typed.permanentAddress,
+          present_address: typed.presentAddress,
+        }),
+      answered: (s, accepted) =>
+        accepted ? s : { ...s, profileUpdated: true, responseMessage: REFUSED_TEXT },
+      refusedText: REFUSED_TEXT,
+      line: (responseMessage) => ({ profileUpdated: true, responseMessage }),
+      typed,
+      unknownText: UNKNOWN_TEXT,
+      onAccepted: (shown) => {
+        noteProfileSaved();
+        if (shown) navigation.navigate('Profile');
+      },
     });
-    if (outcome.kind === 'failure') {
-      update((s) => ({ ...s, isLoading: false }));
-      if (alive.current) showSubmitFailureAlert(navigation, outcome.description);
-    } else if (outcome.value) {
-      update((s) => ({ ...s, isLoading: false }));
-      noteProfileSaved();
-      if (alive.current) navigation.navigate('Profile');
-    } else {
-      update((s) => ({ ...s, isLoading: false, profileUpdated: true, responseMessage: REFUSED_TEXT }));
-    }
-  });
+  };
 
   const write = (change: Partial<State>) => update((s) => ({ ...s, ...change }));
 
   return (
     <FormScreen navigation={navigation} isLoading={state.isLoading}>
-      <Announced>
-        {state.profileUpdated ? <Text style={styles.message}>{state.responseMessage}</Text> : null}
-      </Announced>
+      <FormMessage text={state.profileUpdated ? state.responseMessage : null} place="top" />
       <FormInput
         label="Email Address *"
         placeholder="Email Adress"
@@ -147,6 +153,5 @@ export function UpdateProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  message: { color: colors.brandRed, fontSize: fontSizes.body, marginBottom: 10 },
   button: { marginTop: 10 },
 });

@@ -7,11 +7,14 @@ import { LinkedText, phonePieces } from '../components/LinkedText';
 import { ListRow } from '../components/ListRow';
 import { AddressLink, mapsSearchAddress } from '../platform/AddressLink';
 import { FaIcon, type FaName } from '../platform/icons';
+import { REFRESH_HINT } from '../platform/RefreshControl';
 import { shareText, type SharedText } from '../platform/share';
 import { nested, text, type Entry } from '../service/decode';
 import { shareableAddress } from '../service/settings';
 import { ROUTES } from '../shell/routes';
 import { card, colors, fontSizes, round } from '../theme';
+
+import type { ListPlace } from './screenLoads';
 
 // The rows of the public lists, and the parts that Home and the list screens draw alike.
 
@@ -170,6 +173,19 @@ export function EmptyStateBox({ text: shown }: { text: string }) {
       <Text style={styles.emptyText}>{shown}</Text>
     </View>
   );
+}
+
+export const NOT_LOADED_TEXT = 'This list could not be loaded.';
+
+/** The place of a list whose load failed before any reply: it is not empty, it is unknown. */
+export function NotLoadedBox() {
+  return <EmptyStateBox text={`${NOT_LOADED_TEXT} ${REFRESH_HINT}`} />;
+}
+
+/** A list's place when it holds no entry: empty after a reply, unknown after a failure. */
+export function NoEntriesBox({ place, emptyText }: { place: ListPlace; emptyText: string }) {
+  if (place === 'waiting' || place === 'entries') return null;
+  return place === 'failed' ? <NotLoadedBox /> : <EmptyStateBox text={emptyText} />;
 }
 
 export function SectionCaption({ text: shown }: { text: string }) {

@@ -1,7 +1,10 @@
 import { showLoadFailureAlert } from '../components/failureAlerts';
+import { queryConnectivity } from '../platform/connectivity';
 import type { Entry } from '../service/decode';
 import type { DonorAccess, List } from '../service/exchanges';
+import { tooManyAttemptsText, type Outcome } from '../service/http';
 
+import { loadArrived, retryWhenOnline } from './reconnect';
 import { needsSession, type ScreenHandle } from './screenState';
 
 // The list loads of the screens: Home runs two side by side, the list screens and the donor's
@@ -13,34 +16,91 @@ export type LoadFlags = { readonly isLoading: boolean; readonly refreshing: bool
 /** A form loads once and has no `refreshing`. */
 type BusyFlags = { readonly isLoading: boolean; readonly refreshing?: boolean };
 
+/** Which of a screen's lists have had a reply, or failed without one yet. */
+export type ListMarks = Readonly<Partial<Record<string, 'loaded' | 'failed'>>>;
+
+export type ListPlace = 'entries' | 'empty' | 'failed' | 'waiting';
+
+/** What a list's place shows: a list not loaded yet is never shown as empty. */
+export function listPlace(marks: ListMarks, field: string, entries: readonly unknown[]): ListPlace {
+  if (entries.length > 0) return 'entries';
+  const mark = marks[field];
+  return mark === 'loaded' ? 'empty' : mark === 'failed' ? 'failed' : 'waiting';
+}
+
+const marked = <S extends { readonly lists?: ListMarks }>(
+  s: S,
+  field: string,
+  mark: 'loaded' | 'failed',
+): S =>
+  s.lists === undefined || (mark === 'failed' && s.lists[field] === 'loaded')
+    ? s
+    : { ...s, lists: { ...s.lists, [field]: mark } };
+
 const idle = <S extends BusyFlags>(s: S): S => ({
   ...s,
   isLoading: false,
   ...(s.refreshing === undefined ? {} : { refreshing: false }),
 });
 
+/** A load, known by its name on its screen, and how to run it again. */
+export type LoadTry = { readonly name: string; readonly retry: () => void };
+
 /**
- * A loader: raises `isLoading` unless it is up, sends the exchange, and in one change puts
- * the reply into `field` and clears both flags. A failure clears the flags, keeps the list
- * and shows the load failure alert.
+ * The one path of every load's outcome. A reply goes into the state by `apply`, in the same
+ * change that clears the busy flags. An ended session only clears them: the shell asks for a
+ * new sign-in, and nothing of the refusal is shown. Too many attempts, or a failure, clear them,
+ * keep what was shown and raise the screen's one load alert; but a failure while the phone is
+ * offline raises none (the offline notice says why) and the load runs again when the
+ * connection returns.
+ */
+export async function takeLoadOutcome<S extends BusyFlags & { readonly lists?: ListMarks }, T>(
+  screen: ScreenHandle<S>,
+  outcome: Outcome<T>,
+  apply: (s: S, value: T) => S,
+  load: LoadTry,
+): Promise<void> {
+  if (!screen.alive.current) return;
+  if (outcome.kind === 'reply') {
+    loadArrived(screen, load.name);
+    screen.update((s) => marked(apply(idle(s), outcome.value), load.name, 'loaded'));
+    return;
+  }
+  // A list that has shown a reply keeps it; one that never had one says it could not be loaded.
+  screen.update((s) => marked(idle(s), load.name, 'failed'));
+  if (outcome.kind === 'ended') return;
+  if (outcome.kind === 'limited') {
+    showLoadFailureAlert(screen.navigation, tooManyAttemptsText(outcome.retryAfterMinutes));
+    return;
+  }
+  if ((await queryConnectivity()) === 'offline') {
+    retryWhenOnline(screen, load.name, load.retry);
+    return;
+  }
+  if (screen.alive.current) showLoadFailureAlert(screen.navigation);
+}
+
+/**
+ * A loader: raises `isLoading` unless it is up, sends the exchange, and puts the reply into
+ * `field` as `takeLoadOutcome` says; run again after a connection returns, it starts as a
+ * pull-to-refresh does.
  */
 export function listLoader<K extends string, A extends unknown[]>(
   field: K,
   exchange: (...args: A) => Promise<List>,
 ) {
-  return async function load<S extends BusyFlags & { readonly [F in K]: readonly Entry[] }>(
-    screen: ScreenHandle<S>,
-    ...args: A
-  ): Promise<void> {
+  return async function load<
+    S extends BusyFlags & { readonly lists?: ListMarks } & { readonly [F in K]: readonly Entry[] },
+  >(screen: ScreenHandle<S>, ...args: A): Promise<void> {
     screen.update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
     const outcome = await exchange(...args);
-    if (!screen.alive.current) return;
-    if (outcome.kind === 'reply') {
-      screen.update((s) => ({ ...idle(s), [field]: outcome.value }));
-    } else {
-      screen.update(idle);
-      showLoadFailureAlert(screen.navigation);
-    }
+    await takeLoadOutcome(screen, outcome, (s, value) => ({ ...s, [field]: value }), {
+      name: field,
+      retry: () => {
+        screen.update((s) => (s.refreshing === undefined ? s : { ...s, refreshing: true }));
+        void load(screen, ...args);
+      },
+    });
   };
 }
 

@@ -1,7 +1,9 @@
+import { useRoute } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 import { readSession, type SessionRecord } from '../service/session';
 import { useNavigationHandle, type NavigationHandle } from '../shell/navigationHandle';
+import type { RouteName } from '../shell/routes';
 
 /** What a screen's handlers act on; the same object for the screen's whole life. */
 export type ScreenHandle<S> = {
@@ -10,6 +12,8 @@ export type ScreenHandle<S> = {
   /** False once the screen is gone (a reset, going offline): a late reply then shows no alert. */
   readonly alive: RefObject<boolean>;
   readonly navigation: NavigationHandle;
+  /** The screen's own route. */
+  readonly route: RouteName;
 };
 
 /**
@@ -21,12 +25,13 @@ export function useScreenState<S>(
   firstDisplay?: (screen: ScreenHandle<S>) => void,
 ): [S, ScreenHandle<S>] {
   const navigation = useNavigationHandle();
+  const route = useRoute().name as RouteName;
   const [state, setState] = useState(initialState);
   const alive = useRef(false);
   const update = useCallback((change: (s: S) => S) => {
     if (alive.current) setState(change);
   }, []);
-  const [screen] = useState<ScreenHandle<S>>(() => ({ update, alive, navigation }));
+  const [screen] = useState<ScreenHandle<S>>(() => ({ update, alive, navigation, route }));
   const [runFirstDisplay] = useState(() => firstDisplay);
 
   // Run as soon as the screen is committed, not after the browser has drawn it: its requests

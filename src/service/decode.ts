@@ -11,14 +11,14 @@ export function asEntry(value: unknown): Entry {
 
 /** An object reply: JSON null cannot have its fields read, so it takes the failure path. */
 export function objectReply(outcome: Outcome<Json>): Outcome<Entry> {
-  if (outcome.kind === 'failure') return outcome;
+  if (outcome.kind !== 'reply') return outcome;
   if (outcome.value === null) return failure('The service sent an empty (null) reply.');
   return reply(asEntry(outcome.value));
 }
 
 /** A list reply: anything that is not an array is an empty list. */
 export function listReply(outcome: Outcome<Json>): Outcome<readonly Entry[]> {
-  if (outcome.kind === 'failure') return outcome;
+  if (outcome.kind !== 'reply') return outcome;
   return reply(Array.isArray(outcome.value) ? outcome.value.map(asEntry) : []);
 }
 

@@ -41,7 +41,7 @@ export async function signIn(username: string, password: string): Promise<Outcom
       body: { username, password },
     }),
   );
-  if (outcome.kind === 'failure') return outcome;
+  if (outcome.kind !== 'reply') return outcome;
   const body = outcome.value;
   if (body.status !== 'success') return reply({ accepted: false, status: text(body, 'status') });
   return reply({
@@ -70,10 +70,10 @@ export type SignUp = {
 };
 
 const statusIsSuccess = (outcome: Outcome<Entry>): Outcome<boolean> =>
-  outcome.kind === 'failure' ? outcome : reply(outcome.value.status === 'success');
+  outcome.kind !== 'reply' ? outcome : reply(outcome.value.status === 'success');
 
 const bareSuccess = (outcome: Outcome<Json>): Outcome<boolean> =>
-  outcome.kind === 'failure' ? outcome : reply(outcome.value === 'success');
+  outcome.kind !== 'reply' ? outcome : reply(outcome.value === 'success');
 
 export async function signUp(form: SignUp): Promise<Outcome<boolean>> {
   const body = {
@@ -89,7 +89,9 @@ export async function signUp(form: SignUp): Promise<Outcome<boolean>> {
     present_address: form.present_address,
   };
   return statusIsSuccess(
-    objectReply(await send({ method: 'POST', path: '/donor-sign-up', headers: PUBLIC_HEADERS, body })),
+    objectReply(
+      await send({ method: 'POST', path: '/donor-sign-up', headers: PUBLIC_HEADERS, body, submission: true }),
+    ),
   );
 }
 
@@ -139,7 +141,13 @@ export async function updateProfile(access: DonorAccess, change: ProfileChange):
   };
   return statusIsSuccess(
     objectReply(
-      await send({ method: 'POST', path: '/update-profile', headers: authenticatedHeaders(access), body }),
+      await send({
+        method: 'POST',
+        path: '/update-profile',
+        headers: authenticatedHeaders(access),
+        body,
+        submission: true,
+      }),
     ),
   );
 }
@@ -161,7 +169,13 @@ export async function requestAppointment(
     message: request.message,
   };
   return bareSuccess(
-    await send({ method: 'POST', path: '/appointments', headers: authenticatedHeaders(access), body }),
+    await send({
+      method: 'POST',
+      path: '/appointments',
+      headers: authenticatedHeaders(access),
+      body,
+      submission: true,
+    }),
   );
 }
 
@@ -188,7 +202,7 @@ export async function fetchAppointmentStatus(
             headers: authenticatedHeaders(credentials),
           }),
         );
-  if (outcome.kind === 'failure') return outcome;
+  if (outcome.kind !== 'reply') return outcome;
   const status = text(outcome.value, 'appointment_status');
   return reply({
     found: status !== '',
@@ -204,6 +218,12 @@ export async function sendFeedback(
 ): Promise<Outcome<boolean>> {
   const body = { donor_id: access.donor_reference, title: feedback.title, message: feedback.message };
   return bareSuccess(
-    await send({ method: 'POST', path: '/feedbacks', headers: authenticatedHeaders(access), body }),
+    await send({
+      method: 'POST',
+      path: '/feedbacks',
+      headers: authenticatedHeaders(access),
+      body,
+      submission: true,
+    }),
   );
 }

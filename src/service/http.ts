@@ -1,8 +1,19 @@
 import { getSettings, requestTimeoutMs } from './settings';
 
-/** What every exchange delivers: the parsed JSON reply, or the failure path with a description. */
+/**
+ * What every exchange delivers: the parsed JSON reply; the failure path with a description
+ * (`unanswered` when no reply came at all, so a write may or may not have arrived); the
+ * service's word that the stored session is no longer accepted (401 to the donor's header set);
+ * or its word that there were too many attempts (429), with the wait it asks for, if it said one.
+ */
 export type Outcome<T> =
-  { readonly kind: 'reply'; readonly value: T } | { readonly kind: 'failure'; readonly description: string };
+  { readonly kind: 'reply'; readonly value: T } | Failure | { readonly kind: 'ended' } | Limited;
+
+export type Failure = { readonly kind: 'failure'; readonly description: string; readonly unanswered?: true };
+export type Limited = { readonly kind: 'limited'; readonly retryAfterMinutes: number | null };
+
+/** Every outcome but a reply: exchanges pass these on unchanged. */
+export type NoReply = Exclude<Outcome<never>, { kind: 'reply' }>;
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -77,22 +88,46 @@ type Request = {
   readonly path: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly body?: Readonly<Record<string, unknown>>;
+  /**
+   * A write that must never be sent twice: it is not aborted at the deadline, since a late
+   * answer is still an answer and aborting would invite a second send of the same request.
+   */
+  readonly submission?: boolean;
 };
 
 export const TIMEOUT_DESCRIPTION = 'The service did not answer in time.';
 
+type SessionEndedListener = (refusedToken: string) => void;
+const sessionEndedListeners = new Set<SessionEndedListener>();
+
 /**
- * Sends one request and parses the whole body as JSON, whatever the status or content type.
- * The deadline exists because a silent service would otherwise leave a screen under its
- * overlay with no control left to press.
+ * Told of every 401 to a request sent with the donor's header set, with the token it carried:
+ * the one place that acts on an ended session hears of it from every exchange, also new ones.
+ */
+export function onSessionEnded(listener: SessionEndedListener): () => void {
+  sessionEndedListeners.add(listener);
+  return () => {
+    sessionEndedListeners.delete(listener);
+  };
+}
+
+/**
+ * Sends one request and parses the whole body as JSON, whatever the status or content type;
+ * only 401 to the donor's header set and 429 are read from the status. The deadline exists
+ * because a silent service would otherwise leave a screen under its overlay with no control
+ * left to press.
  */
 export async function send(request: Request): Promise<Outcome<Json>> {
   const controller = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, requestTimeoutMs());
+  const timer = request.submission
+    ? undefined
+    : setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, requestTimeoutMs());
+  // Once the status has come, the service has the request: a body lost after it is no mystery.
+  let answered = false;
   try {
     const response = await fetch(endpoint(request.path), {
       method: request.method,
@@ -100,14 +135,40 @@ export async function send(request: Request): Promise<Outcome<Json>> {
       body: request.method === 'POST' ? JSON.stringify(request.body ?? {}, keepAbsentFields) : undefined,
       signal: controller.signal,
     });
+    answered = true;
     const body = await response.text();
+    const token = request.headers['auth-token'];
+    if (response.status === 401 && token !== undefined) {
+      for (const listener of [...sessionEndedListeners]) listener(token);
+      return { kind: 'ended' };
+    }
+    if (response.status === 429) {
+      return { kind: 'limited', retryAfterMinutes: retryAfterMinutes(response.headers.get('Retry-After')) };
+    }
     return parseBody(body);
   } catch (error) {
     if (timedOut) return failure(TIMEOUT_DESCRIPTION);
-    return failure(describeNetworkError(error));
+    const description = describeNetworkError(error);
+    return answered ? failure(description) : { kind: 'failure', description, unanswered: true };
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** Retry-After as whole minutes, rounded up: seconds or an HTTP date; null when unreadable. */
+export function retryAfterMinutes(header: string | null, now: number = Date.now()): number | null {
+  if (header === null || header.trim() === '') return null;
+  const text = header.trim();
+  const seconds = /^\d+$/.test(text) ? Number(text) : (Date.parse(text) - now) / 1000;
+  if (!Number.isFinite(seconds)) return null;
+  return Math.max(1, Math.ceil(seconds / 60));
+}
+
+/** What the donor reads after a 429. */
+export function tooManyAttemptsText(retryAfter: number | null): string {
+  const when =
+    retryAfter === null ? 'in a few minutes' : `in ${retryAfter} ${retryAfter === 1 ? 'minute' : 'minutes'}`;
+  return `Too many attempts. Please try again ${when}.`;
 }
 
 // JSON.stringify drops undefined fields; every body field must still be sent.

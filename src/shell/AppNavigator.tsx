@@ -10,17 +10,21 @@ import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Platform, useWindowDimensions } from 'react-native';
 
 import { ContentColumn } from '../components/ContentColumn';
+import { showTextAlert } from '../components/failureAlerts';
 import { registerServiceWorker } from '../platform/serviceWorker';
+import { authenticatedHeaders, onSessionEnded } from '../service/http';
+import { readSession, removeSession } from '../service/session';
 
 import { HomeScreen } from '../screens/HomeScreen';
 
 import { DrawerMenu } from './DrawerMenu';
-import { createLinks } from './linking';
-import { RootResetContext } from './navigationHandle';
+import { createLinks, focusedRoute, type OpenedRoute } from './linking';
+import { RootOpenContext, RootResetContext } from './navigationHandle';
 import { onDemand } from './onDemand';
 import {
   DRAWER_ROUTES,
   UNAUTHORIZED_ROUTES,
+  isUnauthorizedRoute,
   routeNames,
   type DrawerParamList,
   type RootStackParamList,
@@ -33,6 +37,8 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 const Unauthorized = createNativeStackNavigator<UnauthorizedParamList>();
 
 const stackOptions = { headerShown: false, animation: 'none' } as const;
+
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 
 const MAX_DRAWER_WIDTH = 320;
 
@@ -112,18 +118,47 @@ export function AppNavigator() {
     ref.reset({ index: 0, routes: [{ name: 'DrawerStack' }] });
   }, [ref, links]);
 
+  // Sent to the current drawer itself, which adds the screen to its own history.
+  const openInDrawer = useCallback(
+    (route: OpenedRoute) => {
+      if (!ref.isReady()) return;
+      const root = ref.getRootState();
+      const drawer = root?.routes[root.index]?.state?.key;
+      if (!drawer) return;
+      const action = isUnauthorizedRoute(route.name)
+        ? CommonActions.navigate('UnAuthorizedStack', { screen: route.name })
+        : CommonActions.navigate(route.name, route.params);
+      ref.dispatch({ ...action, target: drawer });
+    },
+    [ref],
+  );
+  const openFromRoot = useCallback((name: RouteName) => openInDrawer({ name }), [openInDrawer]);
+
+  // The one place that acts on an ended session, whichever exchange was refused: the stored
+  // session goes, every screen starts afresh (none keeps the ended session's data), Login opens
+  // and the next sign-in returns to the screen that was shown. Refusals arriving together, or
+  // late ones for a session already gone or replaced, find no matching session and do nothing.
+  useEffect(() => {
+    let queue = Promise.resolve();
+    return onSessionEnded((refusedToken) => {
+      queue = queue.then(async () => {
+        const record = await readSession();
+        if (!record || authenticatedHeaders(record)['auth-token'] !== refusedToken || !ref.isReady()) return;
+        removeSession();
+        links.sessionEnded(focusedRoute(ref.getRootState()));
+        ref.reset({ index: 0, routes: [{ name: 'DrawerStack' }] });
+        showTextAlert(SESSION_ENDED_TEXT);
+      });
+    });
+  }, [ref, links]);
+
   const onStateChange = (state: NavigationState | undefined) => {
     const next = links.changed(state);
-    // Sent to the new drawer itself, which adds the screen to its own history over Home.
-    const drawer = state?.routes[state.index]?.state?.key;
-    if (!next || !drawer) return;
-    const open = () => {
-      if (ref.isReady()) ref.dispatch({ ...CommonActions.navigate(next.name, next.params), target: drawer });
-    };
+    if (!next) return;
     // Browsers write the address after the change: a frame later Home has its own entry in the
     // browser's history, so that Back leads there.
-    if (Platform.OS === 'web') requestAnimationFrame(open);
-    else open();
+    if (Platform.OS === 'web') requestAnimationFrame(() => openInDrawer(next));
+    else openInDrawer(next);
   };
 
   useEffect(
@@ -137,21 +172,23 @@ export function AppNavigator() {
 
   return (
     <RootResetContext.Provider value={resetRoot}>
-      <NavigationContainer
-        ref={ref}
-        linking={links.linking}
-        documentTitle={{ formatter: () => 'Sangrova' }}
-        onReady={() => {
-          links.ready(ref.getRootState());
-          registerServiceWorker();
-        }}
-        onStateChange={onStateChange}
-      >
-        <RootStack.Navigator initialRouteName="DrawerStack" screenOptions={stackOptions}>
-          <RootStack.Screen name="DrawerStack" component={DrawerStack} />
-          <RootStack.Screen name="UnAuthorizedStack" component={UnAuthorizedStack} />
-        </RootStack.Navigator>
-      </NavigationContainer>
+      <RootOpenContext.Provider value={openFromRoot}>
+        <NavigationContainer
+          ref={ref}
+          linking={links.linking}
+          documentTitle={{ formatter: () => 'Sangrova' }}
+          onReady={() => {
+            links.ready(ref.getRootState());
+            registerServiceWorker();
+          }}
+          onStateChange={onStateChange}
+        >
+          <RootStack.Navigator initialRouteName="DrawerStack" screenOptions={stackOptions}>
+            <RootStack.Screen name="DrawerStack" component={DrawerStack} />
+            <RootStack.Screen name="UnAuthorizedStack" component={UnAuthorizedStack} />
+          </RootStack.Navigator>
+        </NavigationContainer>
+      </RootOpenContext.Provider>
     </RootResetContext.Provider>
   );
 }

@@ -5,11 +5,13 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { noteOfflineNotice } from '../components/failureAlerts';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { OfflineNotice } from '../components/OfflineNotice';
 import { AlertHost } from '../platform/alerts';
 import { queryConnectivity, subscribeConnectivity, type Connectivity } from '../platform/connectivity';
 import { InertView } from '../platform/InertView';
+import { resetForms } from '../screens/formSubmit';
 import { introSeen, markIntroSeen, removeSession } from '../service/session';
 import { colors } from '../theme';
 
@@ -32,6 +34,7 @@ export default function AppRoot() {
   const offline = !state.networkConnectivity;
 
   const handleConnectivityChange = (isConnected: boolean) => {
+    noteOfflineNotice(!isConnected);
     setState((s) => ({ ...s, networkConnectivity: isConnected, loading: false }));
   };
 
@@ -48,6 +51,7 @@ export default function AppRoot() {
     const onConnectivity = (connectivity: Connectivity) => {
       if (connectivity !== 'unknown') handleConnectivityChange(connectivity === 'online');
     };
+    resetForms();
     SplashScreen.hideAsync().catch(() => undefined);
     (async () => {
       const seen = await introSeen();
@@ -64,6 +68,8 @@ export default function AppRoot() {
     return () => {
       alive = false;
       unsubscribe?.();
+      noteOfflineNotice(false);
+      resetForms();
     };
   }, []);
 

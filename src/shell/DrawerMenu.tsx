@@ -11,6 +11,7 @@ import { PictureBackground } from '../components/PictureBackground';
 import { FaIcon, type FaName } from '../platform/icons';
 import { InertView } from '../platform/InertView';
 import { showValue } from '../service/decode';
+import { forgetDonorForms } from '../screens/formSubmit';
 import { readSession, removeSession } from '../service/session';
 import { getSettings } from '../service/settings';
 import { colors, fontSizes, round } from '../theme';
@@ -87,6 +88,7 @@ export function DrawerMenu({ navigation: drawerNavigation }: DrawerContentCompon
   const userLogout = () => {
     // Issued before the reset: the store applies it before anything the new screens read.
     removeSession();
+    forgetDonorForms();
     navigation.resetToDrawer();
   };
 

@@ -10,6 +10,7 @@ import {
   DRAWER_ROUTES,
   ROUTES,
   UNAUTHORIZED_ROUTES,
+  isUnauthorizedRoute,
   routeNames,
   type RootStackParamList,
   type RouteName,
@@ -54,6 +55,7 @@ export function createLinks() {
   let shown: OpenedRoute | undefined;
   let asked: OpenedRoute | undefined;
   let afterReset: OpenedRoute | undefined;
+  let returnTo: OpenedRoute | undefined;
 
   const linking: LinkingOptions<RootStackParamList> = {
     prefixes: ['sangrova://'],
@@ -75,6 +77,17 @@ export function createLinks() {
       afterReset = asked;
       asked = undefined;
     },
+    /**
+     * Before the reset that follows an ended session: the new drawer opens Login over Home, and
+     * the next sign-in returns to the screen that was shown.
+     */
+    sessionEnded(shownRoute: OpenedRoute | undefined) {
+      afterReset = { name: 'Login' };
+      returnTo =
+        shownRoute && shownRoute.name !== 'Home' && !isUnauthorizedRoute(shownRoute.name)
+          ? shownRoute
+          : undefined;
+    },
     /** After each change of route; gives the screen to open now, if any. */
     changed(state: AnyState | undefined): OpenedRoute | undefined {
       const previous = shown;
@@ -91,6 +104,9 @@ export function createLinks() {
       const next = afterReset;
       if (next && now.name === 'Home') {
         afterReset = undefined;
+        // Login opens without an address of its own asking: the screen to return to is set here.
+        if (next.name === 'Login') asked = returnTo;
+        returnTo = undefined;
         return next;
       }
       return undefined;

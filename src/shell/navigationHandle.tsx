@@ -14,10 +14,17 @@ export type NavigationHandle = {
    * back to it: a late failure never pops up over another screen.
    */
   whenShown(show: () => void): void;
+  /** Whether this screen is the one shown now. */
+  isShown(): boolean;
+  /** Opens a route in whatever drawer is current: also from a screen that a reset has discarded. */
+  openFromRoot(route: RouteName): void;
 };
 
 /** Given by the navigator that owns the root stack, so a reset acts there whoever asks. */
 export const RootResetContext = createContext<() => void>(() => undefined);
+
+/** Given by the same navigator: opens a route in the drawer that is current when it is called. */
+export const RootOpenContext = createContext<(route: RouteName) => void>(() => undefined);
 
 type Dispatcher = {
   dispatch(action: NavigationAction): void;
@@ -26,7 +33,11 @@ type Dispatcher = {
   addListener?(event: 'focus', listener: () => void): () => void;
 };
 
-export function handleFor(navigation: Dispatcher, resetRoot: () => void): NavigationHandle {
+export function handleFor(
+  navigation: Dispatcher,
+  resetRoot: () => void,
+  openFromRoot: (route: RouteName) => void = () => undefined,
+): NavigationHandle {
   return {
     navigate(route) {
       // Login and Register live in the drawer's own unauthorised stack; the action bubbles up
@@ -41,6 +52,10 @@ export function handleFor(navigation: Dispatcher, resetRoot: () => void): Naviga
       navigation.dispatch(DrawerActions.toggleDrawer());
     },
     resetToDrawer: resetRoot,
+    openFromRoot,
+    isShown() {
+      return !navigation.isFocused || navigation.isFocused();
+    },
     whenShown(show) {
       if (!navigation.isFocused || !navigation.addListener || navigation.isFocused()) {
         show();
@@ -57,5 +72,6 @@ export function handleFor(navigation: Dispatcher, resetRoot: () => void): Naviga
 export function useNavigationHandle(): NavigationHandle {
   const navigation = useNavigation();
   const resetRoot = useContext(RootResetContext);
-  return useMemo(() => handleFor(navigation, resetRoot), [navigation, resetRoot]);
+  const openFromRoot = useContext(RootOpenContext);
+  return useMemo(() => handleFor(navigation, resetRoot, openFromRoot), [navigation, resetRoot, openFromRoot]);
 }

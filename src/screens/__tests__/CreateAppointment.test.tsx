@@ -146,6 +146,17 @@ describe('seek appointment', () => {
     expect(fake.received('POST', '/appointments')[0].json).toMatchObject({ blood_bank: sent });
   });
 
+  it('the dialog offers no moment in the past', async () => {
+    await renderApp({ session: demoSession });
+    await openSeekAppointment();
+    const before = Date.now();
+    await fireEvent.press(screen.getByRole('button', { name: 'Pick Appointment Date' }));
+    // The wheel gets its lower bound as milliseconds: the moment the dialog opened.
+    const earliest = Number(screen.getByTestId('dateTimePicker').props.minimumDate);
+    expect(earliest).toBeGreaterThanOrEqual(before);
+    expect(earliest).toBeLessThanOrEqual(Date.now());
+  });
+
   it('cancelling the dialog keeps the date that was picked before', async () => {
     await renderApp({ session: demoSession });
     await openSeekAppointment();

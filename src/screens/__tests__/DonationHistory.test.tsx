@@ -164,7 +164,8 @@ describe('donation history without a session record', () => {
 
     await fireEvent.press(screen.getByRole('link', { name: 'Donation History' }));
     await findScreen('Donation History');
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    // Nothing was loaded: the list is not said to be empty.
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
     await pullToRefresh();
     expect(await findScreen('Login')).toBeTruthy();
     expect(historyRequests()).toHaveLength(0);

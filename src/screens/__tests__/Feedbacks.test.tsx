@@ -109,11 +109,13 @@ describe('feedback', () => {
     await openFeedbacks();
     await submitAndWait();
 
-    fake.on('POST', '/feedbacks', { reset: true });
+    fake.on('POST', '/feedbacks', { raw: '<html>Bad gateway</html>', status: 502 });
     await typeFeedback();
     await submitAndWait(2);
     await waitFor(() => expect(alerts.map((a) => a.title)).toContain('Error!'));
-    expect(alerts.find((a) => a.title === 'Error!')?.message).toMatch(/^Could not reach the service/);
+    expect(alerts.find((a) => a.title === 'Error!')?.message).toBe(
+      'The service sent a reply that is not JSON.',
+    );
     expect(screen.getByText(SAVED_LINE)).toBeTruthy();
     expectTypedFields();
 

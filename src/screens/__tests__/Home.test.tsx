@@ -73,7 +73,8 @@ describe('Home lists', () => {
 
     // First display: campaigns came, emergencies are still under way.
     await screen.findByRole('button', { name: 'Venue 1' });
-    expect(screen.getByText(NO_EMERGENCIES)).toBeTruthy();
+    // Not yet answered: not shown as empty.
+    expect(screen.queryByText(NO_EMERGENCIES)).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();
 
     // A refresh: now the emergencies come first and the campaigns keep their entries.
@@ -90,19 +91,23 @@ describe('Home lists', () => {
     expect(screen.queryByText('RECENT CAMPAIGNS')).toBeNull();
   });
 
-  it('shows one load failure alert per failed load, then both empty boxes', async () => {
+  it('shows one load failure alert for loads failing together, then says neither could be loaded', async () => {
     fake.on('GET', '/campaigns', { raw: '<html>Bad gateway</html>', status: 502 });
     fake.on('GET', '/emergency-donations', { reset: true });
     await renderApp();
-    await waitFor(() => expect(alerts).toHaveLength(2));
-    for (const alert of alerts) {
-      expect(alert).toMatchObject({ title: 'Error!', message: 'Something went wrong while loading data.' });
-    }
-    await act(() => pressAlertButton('Error!', 'Go Back'));
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    await fake.waitFor('GET', '/campaigns');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(alerts).toEqual([
+      expect.objectContaining({ title: 'Error!', message: 'Something went wrong while loading data.' }),
+    ]);
     await act(() => pressAlertButton('Error!', 'Go Back'));
     expect(await findScreen('Home')).toBeTruthy();
-    expect(screen.getByText(NO_CAMPAIGNS)).toBeTruthy();
-    expect(screen.getByText(NO_EMERGENCIES)).toBeTruthy();
+    expect(
+      screen.getAllByText('This list could not be loaded. Pull the list down to try again.'),
+    ).toHaveLength(2);
+    expect(screen.queryByText(NO_CAMPAIGNS)).toBeNull();
+    expect(screen.queryByText(NO_EMERGENCIES)).toBeNull();
   });
 
   it('keeps the lists behind the alert when a refresh fails', async () => {
@@ -111,7 +116,9 @@ describe('Home lists', () => {
     await renderApp();
     await screen.findByRole('button', { name: 'Request 1' });
     await pullToRefresh('RECENT CAMPAIGNS');
-    await waitFor(() => expect(alerts).toHaveLength(2));
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(alerts).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Venue 1' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Request 1' })).toBeTruthy();
   });
@@ -119,7 +126,7 @@ describe('Home lists', () => {
   it('shows nothing for a reply that comes after the screen is gone', async () => {
     fake.on('GET', '/campaigns', inTurn({ raw: '', delayMs: 150 }, { json: [] })());
     await renderApp({ session: demoSession });
-    await screen.findByText(NO_CAMPAIGNS);
+    await screen.findByText(NO_EMERGENCIES);
     // Logout discards every screen while the first campaigns are still under way.
     await fireEvent.press(screen.getByRole('link', { name: 'Logout' }));
     await screen.findByRole('button', { name: 'LOGIN' });
@@ -127,16 +134,25 @@ describe('Home lists', () => {
     expect(alerts).toEqual([]);
   });
 
-  it('keeps its lists under the offline notice, and a load that fails meanwhile still says so', async () => {
-    fake.on('GET', '/campaigns', inTurn({ json: [campaign(1)] }, { raw: '', delayMs: 100 })());
+  it('keeps its lists under the offline notice; a load that fails meanwhile runs again when back online', async () => {
+    fake.on(
+      'GET',
+      '/campaigns',
+      inTurn({ json: [campaign(1)] }, { raw: '', delayMs: 100 }, { json: [campaign(2)] })(),
+    );
     await renderApp();
     await screen.findByRole('button', { name: 'Venue 1' });
     await pullToRefresh('RECENT CAMPAIGNS');
     await act(async () => network.report(false));
     await screen.findByText('Slow or no internet connection');
-    await waitFor(() => expect(alerts.map((a) => a.title)).toContain('Error!'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(alerts).toEqual([]);
     await act(async () => network.report(true));
-    expect(await screen.findByRole('button', { name: 'Venue 1' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Venue 2' })).toBeTruthy();
+    // Only the load that failed runs again: the emergency list had its reply.
+    expect(fake.received('GET', '/campaigns')).toHaveLength(3);
+    expect(fake.received('GET', '/emergency-donations')).toHaveLength(2);
+    expect(alerts).toEqual([]);
   });
 
   it.each([

@@ -136,7 +136,8 @@ describe('manage appointments without a session record', () => {
 
     await fireEvent.press(screen.getByRole('link', { name: 'Appointments' }));
     await findScreen('Manage Appointments');
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    // Nothing was loaded: the list is not said to be empty.
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
     await pullToRefresh();
     expect(await findScreen('Login')).toBeTruthy();
     expect(listRequests()).toHaveLength(0);

@@ -160,11 +160,11 @@ describe.each(FAMILIES)('%s screen', (_link, family) => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     if (family.headerWhileLoading) {
       expect(screen.getByRole('header', { name: family.link })).toBeTruthy();
-      expect(screen.getByText(family.emptyText)).toBeTruthy();
     } else {
       expect(screen.queryByRole('header')).toBeNull();
-      expect(screen.queryByText(family.emptyText)).toBeNull();
     }
+    // Nothing has come yet: the list is not shown as empty.
+    expect(screen.queryByText(family.emptyText)).toBeNull();
   });
 
   it('draws the overlay the same way during a refresh', async () => {
@@ -197,10 +197,13 @@ describe.each(FAMILIES)('%s screen', (_link, family) => {
     expect(rowsShown(family)).toHaveLength(2);
   });
 
-  it('shows the empty box after a failed first load; Go Back opens Home', async () => {
+  it('says the list could not be loaded after a failed first load; Go Back opens Home', async () => {
     answerScreen(family, { reset: true });
     await openScreen(family);
-    expect(await screen.findByText(family.emptyText)).toBeTruthy();
+    expect(
+      await screen.findByText('This list could not be loaded. Pull the list down to try again.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(family.emptyText)).toBeNull();
     await waitFor(() => expect(alerts).toHaveLength(1));
     await act(() => pressAlertButton('Error!', 'Go Back'));
     expect(await findScreen('Home')).toBeTruthy();

@@ -223,7 +223,7 @@ describe('registration', () => {
 
   it.each([
     { failure: 'a reply that is not JSON', answer: { status: 502, raw: '<html>Bad gateway</html>' } },
-    { failure: 'a dropped connection', answer: { reset: true } },
+    { failure: 'an empty reply', answer: { raw: '' } },
   ] satisfies { failure: string; answer: Answer }[])(
     '$failure keeps what was typed and the earlier message line, and offers only "Go Back"',
     async ({ answer }) => {

@@ -118,7 +118,7 @@ describe('update profile', () => {
 
   it.each([
     { failure: 'a reply that is not JSON', answer: { raw: '', status: 204 } },
-    { failure: 'a dropped connection', answer: { reset: true } },
+    { failure: 'a reply cut short', answer: { raw: '{"status":' } },
   ] satisfies { failure: string; answer: Answer }[])(
     '$failure shows the submit alert over the fields as sent',
     async ({ answer }) => {

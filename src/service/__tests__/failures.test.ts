@@ -10,12 +10,13 @@ import {
   signUp,
   updateProfile,
 } from '../exchanges';
-import type { Outcome } from '../http';
+import { onSessionEnded, retryAfterMinutes, tooManyAttemptsText, type Outcome } from '../http';
 
 const fake = serveFakeService();
 
 const DONOR = { user_id: 42, token: 'tok-42', donor_reference: 17 };
 const EMPTY_CHANGE = { mobile_no: '1', email_id: '', permanent_address: '', present_address: '' };
+const APPOINTMENT = { blood_bank: 1, appointment_date_time: '2027-01-17 09:30:00', message: '' };
 const EMPTY_SIGN_UP = {
   blood_bank: '',
   first_name: '',
@@ -76,11 +77,99 @@ describe('the failure path', () => {
   describe('a service that never answers', () => {
     afterEach(() => pointAppAt(fake.apiUrl, 30_000));
 
-    it.each(KINDS)('%s: ends at the deadline', async (_exchange, method, path, run) => {
+    it.each(KINDS.filter(([, method]) => method === 'GET'))(
+      '%s: a load ends at the deadline',
+      async (_exchange, method, path, run) => {
+        pointAppAt(fake.apiUrl, 150);
+        fake.on(method, path, { hang: true });
+        expect(expectFailure(await run())).toBe('The service did not answer in time.');
+      },
+    );
+
+    it.each([
+      ['feedback', '/feedbacks', () => sendFeedback(DONOR, { title: 't', message: 'm' })],
+      ['appointment request', '/appointments', () => requestAppointment(DONOR, APPOINTMENT)],
+      ['profile update', '/update-profile', () => updateProfile(DONOR, EMPTY_CHANGE)],
+    ] as const)('%s: a submission is never aborted, and its late answer counts', async (_name, path, run) => {
       pointAppAt(fake.apiUrl, 150);
-      fake.on(method, path, { hang: true });
-      expect(expectFailure(await run())).toBe('The service did not answer in time.');
+      fake.on('POST', path, {
+        json: path === '/update-profile' ? { status: 'success' } : 'success',
+        delayMs: 500,
+      });
+      expect(await run()).toEqual({ kind: 'reply', value: true });
     });
+  });
+
+  it('a submission whose connection drops says that no answer came', async () => {
+    fake.on('POST', '/feedbacks', { reset: true });
+    expect(await sendFeedback(DONOR, { title: 't', message: 'm' })).toMatchObject({
+      kind: 'failure',
+      unanswered: true,
+    });
+    fake.on('POST', '/feedbacks', { raw: '<html></html>' });
+    expect(await sendFeedback(DONOR, { title: 't', message: 'm' })).not.toHaveProperty('unanswered');
+  });
+});
+
+describe('the statuses that are read', () => {
+  const heard: string[] = [];
+  let stopListening: () => void = () => undefined;
+  beforeEach(() => {
+    heard.length = 0;
+    stopListening = onSessionEnded((token) => heard.push(token));
+  });
+  afterEach(() => stopListening());
+
+  it.each([
+    ['donor record', 'GET', '/donor/17', () => fetchDonor(DONOR)],
+    ['appointment list', 'GET', '/appointments/17', () => fetchAppointments(DONOR)],
+    ['appointment status', 'GET', '/appointment-status/T1', () => fetchAppointmentStatus(DONOR, 'T1')],
+    ['feedback', 'POST', '/feedbacks', () => sendFeedback(DONOR, { title: 't', message: 'm' })],
+    ['appointment request', 'POST', '/appointments', () => requestAppointment(DONOR, APPOINTMENT)],
+    ['profile update', 'POST', '/update-profile', () => updateProfile(DONOR, EMPTY_CHANGE)],
+  ] as const)(
+    '401 to the donor header set of the %s: the session has ended',
+    async (_name, method, path, run) => {
+      // A body that would otherwise read as data: an empty list, a success.
+      fake.on(method, path, { status: 401, json: method === 'GET' ? [] : 'success' });
+      expect(await run()).toEqual({ kind: 'ended' });
+      expect(heard).toEqual(['tok-42']);
+    },
+  );
+
+  it('401 to the public header set is read as any other reply', async () => {
+    fake.on('POST', '/donor-sign-in', { status: 401, json: { status: 'Invalid credentials' } });
+    expect(await signIn('a@b.c', 'pw')).toEqual({
+      kind: 'reply',
+      value: { accepted: false, status: 'Invalid credentials' },
+    });
+    expect(heard).toEqual([]);
+  });
+
+  it.each([
+    ['seconds', '120', 2],
+    ['seconds, rounded up', '61', 2],
+    ['under a minute', '5', 1],
+    ['absent', undefined, null],
+    ['unreadable', 'soon', null],
+  ] as const)(
+    '429 with Retry-After %s: too many attempts, and the wait in minutes',
+    async (_rule, header, minutes) => {
+      fake.on('POST', '/donor-sign-up', {
+        status: 429,
+        json: { status: 'Too many attempts. Try again in a few minutes.' },
+        ...(header === undefined ? {} : { headers: { 'Retry-After': header } }),
+      });
+      expect(await signUp(EMPTY_SIGN_UP)).toEqual({ kind: 'limited', retryAfterMinutes: minutes });
+    },
+  );
+
+  it('Retry-After as a date counts the minutes from now', () => {
+    const now = Date.parse('2027-01-10T12:00:00Z');
+    expect(retryAfterMinutes('Sun, 10 Jan 2027 12:10:00 GMT', now)).toBe(10);
+    expect(tooManyAttemptsText(10)).toBe('Too many attempts. Please try again in 10 minutes.');
+    expect(tooManyAttemptsText(1)).toBe('Too many attempts. Please try again in 1 minute.');
+    expect(tooManyAttemptsText(null)).toBe('Too many attempts. Please try again in a few minutes.');
   });
 });
 

@@ -42,15 +42,6 @@ describe('a failure that comes after the donor has left its screen', () => {
       alert: 'Error!',
     },
     {
-      title: 'Feedbacks',
-      signedIn: true,
-      method: 'POST',
-      path: '/feedbacks',
-      open: () => press('link', 'Feedbacks'),
-      send: () => press('button', 'SUBMIT'),
-      alert: 'Error!',
-    },
-    {
       title: 'Track Appointment',
       signedIn: true,
       method: 'GET',

@@ -17,6 +17,17 @@ const openMenuLink = async (caption: string) => fireEvent.press(screen.getByRole
 const codeField = () => screen.getByLabelText('Track Your Appointment');
 const back = () => act(() => pressBack());
 
+const SIGNED_IN = {
+  json: {
+    status: 'success',
+    auth_token: 'tok-123',
+    user_name: 'Ada Donor',
+    user_id: 7,
+    donor_reference: 'D-100',
+    avatar: '',
+  },
+};
+
 async function signIn() {
   await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
   await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
@@ -40,16 +51,34 @@ describe('links into the app', () => {
     expect(await findScreen(title)).toBeTruthy();
   });
 
-  it('a tracking link fills the code in and searches only when asked', async () => {
+  it('a tracking link fills the code in and looks it up at once', async () => {
+    fake.on('GET', '/appointment-status/40512873', { json: { appointment_status: 'confirmed' } });
+    fake.on('GET', '/appointment-status/40598316', { json: { appointment_status: 'pending' } });
     launchWith('sangrova://appointments/track/40512873');
     await renderApp({ session: demoSession });
     await findScreen('Track Appointment');
     await waitFor(() => expect(codeField().props.value).toBe('40512873'));
-    expect(fake.requests.filter((r) => r.path.startsWith('/api/appointment-status/'))).toHaveLength(0);
+    expect(await screen.findByText('CONFIRMED')).toBeTruthy();
+    expect(fake.received('GET', '/appointment-status/40512873')).toHaveLength(1);
 
-    // A later link with another code, while the screen is alive, brings that code.
+    // A later link with another code, while the screen is alive, looks that code up.
     await act(() => openLink('sangrova://appointments/track/40598316'));
     await waitFor(() => expect(codeField().props.value).toBe('40598316'));
+    expect(await screen.findByText('PENDING')).toBeTruthy();
+    expect(fake.received('GET', '/appointment-status/40512873')).toHaveLength(1);
+  });
+
+  it('a tracking link without a session looks the code up after the sign-in', async () => {
+    fake.on('POST', '/donor-sign-in', SIGNED_IN);
+    fake.on('GET', '/appointment-status/40512873', { json: { appointment_status: 'confirmed' } });
+    launchWith('sangrova://appointments/track/40512873');
+    await renderApp();
+    await findScreen('Login');
+    expect(fake.received('GET', '/appointment-status/40512873')).toHaveLength(0);
+    await signIn();
+    await findScreen('Track Appointment');
+    expect(await screen.findByText('CONFIRMED')).toBeTruthy();
+    expect(fake.received('GET', '/appointment-status/40512873')[0].headers['auth-token']).toBe('tok-123');
   });
 
   it('a link while the app runs opens its screen', async () => {
@@ -60,16 +89,7 @@ describe('links into the app', () => {
   });
 
   it('a donor screen without a session opens Login; after the sign-in, Home and then that screen', async () => {
-    fake.on('POST', '/donor-sign-in', {
-      json: {
-        status: 'success',
-        auth_token: 'tok-123',
-        user_name: 'Ada Donor',
-        user_id: 7,
-        donor_reference: 'D-100',
-        avatar: '',
-      },
-    });
+    fake.on('POST', '/donor-sign-in', SIGNED_IN);
     launchWith('sangrova://donations');
     await renderApp();
     await findScreen('Login');

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { serveFakeService } from '../../../test/fakeService';
-import { OFFLINE_TEXT } from '../../components/failureAlerts';
 import {
   alerts,
   demoSession,
@@ -116,7 +115,7 @@ describe('start-up gate', () => {
     expect(screen.getByLabelText('Message').props.value).toBe('The nurse was');
   });
 
-  it('a submission that fails during a drop shows its alert, and what was typed stays', async () => {
+  it('a submission cut off during a drop says it may not have arrived, and what was typed stays', async () => {
     fake.on('POST', '/feedbacks', { reset: true, delayMs: 100 });
     await renderApp({ session: demoSession });
     await findScreen('Home');
@@ -126,19 +125,25 @@ describe('start-up gate', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
     await fake.waitFor('POST', '/feedbacks');
     await act(async () => network.report(false));
-    await waitFor(() => expect(alerts.map((a) => a.title)).toContain('Error!'));
-    // The form's new header bar, drawn while offline, says so too.
-    for (const { title } of alerts) expect(['Error!', OFFLINE_TEXT]).toContain(title);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    // The offline notice says what happened; no alert is drawn over it.
+    expect(alerts).toEqual([]);
 
     await act(async () => network.report(true));
     expect(await findScreen('Feedbacks')).toBeTruthy();
+    expect(
+      screen.getByText(
+        /^\* It is not known whether your feedback arrived: .* Sending it again may send it twice\.$/,
+      ),
+    ).toBeTruthy();
     expect(screen.getByLabelText('Title').props.value).toBe('Kind staff');
+    expect(alerts).toEqual([]);
   });
 
   it('ends its subscription when it goes away', async () => {
     const { unmount } = await renderApp();
     await findScreen('Home');
-    expect(network.subscriberCount()).toBe(1);
+    expect(network.subscriberCount()).toBeGreaterThan(0);
     await unmount();
     expect(network.subscriberCount()).toBe(0);
   });

@@ -1,0 +1,109 @@
+import { formatDateTime, serviceTimeZone } from '../src/dates';
+import { harness, PUBLIC_HEADERS } from './harness';
+
+// What the service tells the app in words: times in its own zone, and links into the web app.
+
+// The service reads its settings from the environment when it formats and sends.
+const settings: Record<string, string | undefined> = process.env;
+
+/** Runs `run` with one setting changed, and gives the old value back. */
+async function withSetting<T>(name: string, value: string | undefined, run: () => Promise<T>): Promise<T> {
+  const previous = settings[name];
+  if (value === undefined) delete settings[name];
+  else settings[name] = value;
+  try {
+    return await run();
+  } finally {
+    if (previous === undefined) delete settings[name];
+    else settings[name] = previous;
+  }
+}
+
+/** The demo donor asks for an appointment; gives the session and the tracking message. */
+async function book() {
+  const h = await harness();
+  const s = await h.signIn();
+  const body = {
+    donor_id: s.reference,
+    blood_bank: 3,
+    appointment_date_time: '2027-01-17 09:30:00',
+    message: '',
+  };
+  expect((await h.post('/api/appointments', body, s.headers)).json).toBe('success');
+  const [sms] = h.outbox();
+  if (sms.data.kind !== 'tracking_code') throw new Error('not a tracking code');
+  return { h, s, sms, code: sms.data.code };
+}
+
+describe('shown times', () => {
+  it.each([
+    { zone: 'UTC', shown: '17 Jan 2027, 09:30 UTC' },
+    { zone: 'Asia/Kolkata', shown: '17 Jan 2027, 15:00 GMT+5:30' },
+    { zone: 'Europe/Berlin', shown: '17 Jan 2027, 10:30 CET' },
+    // Past midnight in the zone: the day is the zone's own, not UTC's.
+    { zone: 'Pacific/Auckland', shown: '17 Jan 2027, 22:30 GMT+13' },
+  ])('a stored UTC moment shows in $zone as "$shown"', ({ zone, shown }) => {
+    expect(formatDateTime('2027-01-17 09:30:00', zone)).toBe(shown);
+  });
+
+  it('the zone is the setting, else the machine’s own; an unknown zone stops the start', () => {
+    expect(serviceTimeZone('Asia/Thimphu')).toBe('Asia/Thimphu');
+    expect(serviceTimeZone(undefined)).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+    expect(serviceTimeZone('')).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+    expect(() => serviceTimeZone('Mars/Olympus')).toThrow('SANGROVA_SERVICE_TIME_ZONE');
+  });
+
+  it('appointments and their status show one moment in the service zone', async () => {
+    await withSetting('SANGROVA_SERVICE_TIME_ZONE', 'Asia/Thimphu', async () => {
+      const { h, s, sms, code } = await book();
+      const status = (await h.get(`/api/appointment-status/${code}`, s.headers)).json;
+      const list = (await h.get(`/api/appointments/${s.reference}`, s.headers)).json as Record<
+        string,
+        unknown
+      >[];
+      const shown = '17 Jan 2027, 15:30 GMT+6';
+      expect(status).toMatchObject({ appointment_date_formatted: shown });
+      expect(list.map((a) => a.appointment_date_formatted)).toContain(shown);
+      expect(sms.body).toContain(shown);
+    });
+  });
+});
+
+describe('the tracking message', () => {
+  const trackingSms = (webUrl: string | undefined) =>
+    withSetting('SANGROVA_WEB_URL', webUrl, async () => {
+      const { sms, code } = await book();
+      return { body: sms.body, code };
+    });
+
+  it('links to the lookup of its code when the web app has an address', async () => {
+    const { body, code } = await trackingSms('https://blood.example.org/');
+    expect(body).toContain(`https://blood.example.org/appointments/track/${code}`);
+  });
+
+  it('carries no link without one', async () => {
+    const { body } = await trackingSms(undefined);
+    expect(body).not.toContain('/appointments/track/');
+  });
+});
+
+describe('a limited reply read from a browser', () => {
+  it('lets the page read its Retry-After', async () => {
+    const h = await harness({ rateLimitScale: 0.05 });
+    const form = { username: 'nobody@example.org', password: 'wrong' };
+    let reply = await h.post('/api/donor-sign-in', form, {
+      ...PUBLIC_HEADERS,
+      origin: 'http://localhost:8081',
+    });
+    for (let i = 0; i < 10 && reply.status !== 429; i++) {
+      reply = await h.post('/api/donor-sign-in', form, {
+        ...PUBLIC_HEADERS,
+        origin: 'http://localhost:8081',
+      });
+    }
+    expect(reply.status).toBe(429);
+    expect(reply.raw.headers['retry-after']).toMatch(/^\d+$/);
+    const exposed = String(reply.raw.headers['access-control-expose-headers']).toLowerCase().split(/,\s*/);
+    expect(exposed).toContain('retry-after');
+  });
+});

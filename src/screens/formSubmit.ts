@@ -1,0 +1,167 @@
+import { showOutcomeNotice, showSubmitFailureAlert } from '../components/failureAlerts';
+import { tooManyAttemptsText, type Outcome } from '../service/http';
+import type { SessionRecord } from '../service/session';
+import { requestTimeoutMs } from '../service/settings';
+import { ROUTES, type RouteName } from '../shell/routes';
+
+import { needsSession, type ScreenHandle } from './screenState';
+
+// The one submit step of the forms (Registration, Seek appointment, Feedback, Update profile).
+// What it keeps lives here, not in a screen's state: a drawer built anew after a sign-in or a
+// logout must neither send an unanswered request again nor lose what was typed.
+
+/** Forms whose press has not been answered yet: they send nothing more until it is. */
+const unanswered = new Set<RouteName>();
+
+/**
+ * What a form held when the service said that its session had ended, to show after the sign-in
+ * of the same donor (the phone may be signed in by someone else next).
+ */
+const drafts = new Map<RouteName, { readonly owner: string; readonly fields: object }>();
+
+const ownerOf = (record: SessionRecord): string => JSON.stringify(record.user_id ?? null);
+
+/** Counts logouts: a submission that outlives its donor's session tells the next one nothing. */
+let donorGeneration = 0;
+
+export const WAITING_TEXT =
+  'The service has not answered yet. Your request may still arrive: its answer will be shown here.';
+export const STILL_WAITING_TEXT =
+  'Your last request has not been answered yet, so nothing more was sent. Its answer will be shown here.';
+export const SESSION_ENDED_DRAFT_TEXT =
+  'This was not sent: your session had ended. Press the button to send it.';
+
+type FormBusy = { readonly isLoading: boolean };
+
+/** Whether it needs the stored session; without one nothing is sent and Login opens. */
+type Sender =
+  | { readonly needsSession: true; readonly send: (record: SessionRecord) => Promise<Outcome<boolean>> }
+  | { readonly needsSession: false; readonly send: () => Promise<Outcome<boolean>> };
+
+/** What one form's submission is about, and how its outcome shows on its own screen. */
+export type Submission<S extends FormBusy> = Sender & {
+  /** Names it in a notice shown over another screen: "Your feedback", "Your appointment request". */
+  readonly about: string;
+  /** The state after the service's answer: its confirmation or its refusal line. */
+  readonly answered: (s: S, accepted: boolean) => S;
+  /** The screen's own refusal text, as a notice over another screen names it. */
+  readonly refusedText: string;
+  /** Puts a line of the step's own into the form (too many attempts, still waiting). */
+  readonly line: (text: string) => Partial<S>;
+  /** The fields as typed at the press, kept when the session has ended. */
+  readonly typed: Partial<S>;
+  /** How a request that ended without any answer may be checked. */
+  readonly unknownText: string;
+  /** Run once the service accepted it, also when the screen is gone (Update profile). */
+  readonly onAccepted?: (shown: boolean) => void;
+};
+
+/** What the form held when its session ended, once, for the donor who signed in again; else nothing. */
+export function takeDraft<S>(route: RouteName, record: SessionRecord): Partial<S> {
+  const draft = drafts.get(route);
+  if (!draft || draft.owner !== ownerOf(record)) return {};
+  drafts.delete(route);
+  return draft.fields as Partial<S>;
+}
+
+/** At Logout: the donor's drafts go, and their submissions still under way tell nobody. */
+export function forgetDonorForms(): void {
+  drafts.clear();
+  donorGeneration += 1;
+}
+
+/** At the app's start and when it goes away: nothing is under way, and nothing left tells anyone. */
+export function resetForms(): void {
+  forgetDonorForms();
+  unanswered.clear();
+}
+
+/**
+ * Busy from the press on, the session, the request, and its outcome. A submission is never
+ * aborted: at the deadline the overlay gives way to a line saying the answer has not come yet,
+ * and the form sends nothing more until it has. When the answer comes and its screen is not the
+ * one shown, a notice over the shown screen tells the donor at once.
+ */
+export async function submitForm<S extends FormBusy>(
+  screen: ScreenHandle<S>,
+  submission: Submission<S>,
+): Promise<void> {
+  const { update, route } = screen;
+  const write = (change: Partial<S>) => update((s) => ({ ...s, ...change, isLoading: false }));
+  const generation = donorGeneration;
+  // Marked from the press on, before the session is read: a second press, also on a form built
+  // anew, sends nothing and says why.
+  if (unanswered.has(route)) {
+    update((s) => ({ ...s, ...submission.line(STILL_WAITING_TEXT) }));
+    return;
+  }
+  unanswered.add(route);
+  let outcome: Outcome<boolean>;
+  let owner = '';
+  try {
+    update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
+    let request: () => Promise<Outcome<boolean>>;
+    if (submission.needsSession) {
+      const record = await needsSession(screen);
+      if (!record) return;
+      owner = ownerOf(record);
+      const { send } = submission;
+      request = () => send(record);
+    } else {
+      request = submission.send;
+    }
+    const late = setTimeout(() => write(submission.line(WAITING_TEXT)), requestTimeoutMs());
+    try {
+      outcome = await request();
+    } finally {
+      clearTimeout(late);
+    }
+  } finally {
+    unanswered.delete(route);
+  }
+  if (generation !== donorGeneration) return;
+
+  const shown = screen.alive.current && screen.navigation.isShown();
+  const notice = (text: string) => {
+    if (shown) return;
+    const { title } = ROUTES[route];
+    showOutcomeNotice(text, { caption: `Open ${title}`, go: () => screen.navigation.openFromRoot(route) });
+  };
+
+  switch (outcome.kind) {
+    case 'reply': {
+      const accepted = outcome.value;
+      update((s) => ({ ...submission.answered(s, accepted), isLoading: false }));
+      if (accepted) submission.onAccepted?.(shown);
+      notice(
+        accepted
+          ? `${submission.about} was received.`
+          : `${submission.about} was not accepted: ${submission.refusedText}`,
+      );
+      return;
+    }
+    case 'ended':
+      // The shell asks for a new sign-in; the new drawer's form shows this again, unsent.
+      update((s) => ({ ...s, isLoading: false }));
+      drafts.set(route, {
+        owner,
+        fields: { ...submission.typed, ...submission.line(SESSION_ENDED_DRAFT_TEXT) },
+      });
+      return;
+    case 'limited': {
+      const text = tooManyAttemptsText(outcome.retryAfterMinutes);
+      write(submission.line(text));
+      notice(`${submission.about} was not sent: ${text}`);
+      return;
+    }
+    case 'failure':
+      if (outcome.unanswered) {
+        write(submission.line(submission.unknownText));
+        notice(submission.unknownText);
+        return;
+      }
+      write({});
+      if (shown) showSubmitFailureAlert(screen.navigation, outcome.description);
+      else notice(`${submission.about} was not sent: ${outcome.description}`);
+  }
+}

@@ -1,0 +1,76 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { serveFakeService, type Answer } from '../../../test/fakeService';
+import {
+  alerts,
+  demoSession,
+  findScreen,
+  network,
+  pressPersonButton,
+  renderApp,
+} from '../../../test/renderApp';
+import { campaign, emergency, event } from '../../screens/__tests__/publicListFixtures';
+
+// A start without signal: the navigator lives on beneath the offline notice, and its first loads
+// cannot reach the service.
+
+const fake = serveFakeService({ emptyLists: ['/events', '/blood-banks'] });
+
+const sleep = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+/** Unreachable until the connection returns. */
+function unreachableFirst(path: string, json: unknown) {
+  let online = false;
+  fake.on('GET', path, (): Answer => (online ? { json } : { reset: true }));
+  return () => {
+    online = true;
+  };
+}
+
+describe('a start in a dead zone', () => {
+  it("shows Home's lists once the connection returns, with no alert raised or left over", async () => {
+    const campaignsBack = unreachableFirst('/campaigns', [campaign(1)]);
+    const emergenciesBack = unreachableFirst('/emergency-donations', [emergency(1)]);
+    await renderApp({ session: demoSession, online: false });
+    await screen.findByText('Slow or no internet connection');
+    await fake.waitFor('GET', '/campaigns');
+    await fake.waitFor('GET', '/emergency-donations');
+    await sleep(300);
+    expect(alerts).toEqual([]);
+
+    campaignsBack();
+    emergenciesBack();
+    await act(async () => network.report(true));
+    expect(await screen.findByRole('button', { name: 'Venue 1' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Request 1' })).toBeTruthy();
+    expect(screen.queryByText('No Onging Campaigns yet!')).toBeNull();
+    await sleep(200);
+    expect(alerts).toEqual([]);
+    // The header bar drawn without a connection has read the stored session since.
+    await pressPersonButton('Profile');
+    expect(await findScreen('Profile')).toBeTruthy();
+  });
+
+  it('a screen whose data arrived keeps it; the one that failed offline loads again', async () => {
+    fake.on('GET', '/campaigns', { json: [campaign(1)] });
+    fake.on('GET', '/emergency-donations', { json: [] });
+    // The connection drops while the events are on their way.
+    let eventsAnswer: Answer = { reset: true, delayMs: 150 };
+    fake.on('GET', '/events', () => eventsAnswer);
+    await renderApp();
+    await findScreen('Home');
+    await screen.findByRole('button', { name: 'Venue 1' });
+    await fireEvent.press(screen.getByRole('link', { name: 'Events' }));
+    await fake.waitFor('GET', '/events');
+    await act(async () => network.report(false));
+    await sleep(400);
+    expect(alerts).toEqual([]);
+
+    eventsAnswer = { json: [event(1)] };
+    await act(async () => network.report(true));
+    expect(await screen.findByRole('button', { name: /Event 1/ })).toBeTruthy();
+    expect(fake.received('GET', '/campaigns')).toHaveLength(1);
+    expect(fake.received('GET', '/events')).toHaveLength(2);
+    expect(alerts).toEqual([]);
+  });
+});
