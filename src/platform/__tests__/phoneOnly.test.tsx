@@ -120,6 +120,10 @@ describe('the iOS picker sheet', () => {
     // Done on the wheel as it opened keeps the choice.
     await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(shownItem('Gender')).toBe('Others');
+
+    // The first item can be chosen again: a choice can be taken back.
+    await choose('Gender', 'Select Gender');
+    expect(shownItem('Gender')).toBe('Select Gender');
   });
 
   it.each([
