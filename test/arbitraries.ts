@@ -198,7 +198,9 @@ type Read = { readonly donor?: boolean; readonly submission?: boolean };
 export function readAs(body: (answer: Answer) => Expected, { donor = false, submission = false }: Read = {}) {
   return (answer: Answer): Expected => {
     // A submission is never aborted: the harness cuts its "hang" off past the deadline instead.
-    if (answer.hang || answer.reset) return submission ? { kind: 'unknown' } : { kind: 'failure' };
+    // Fetch turns a 407 into a network error before any answer is read: for the app, none came.
+    const noAnswer = answer.hang || answer.reset || answer.status === 407;
+    if (noAnswer) return submission ? { kind: 'unknown' } : { kind: 'failure' };
     const status = answer.status ?? 200;
     if (status === 401 && donor) return { kind: 'ended' };
     if (status === 429) return { kind: 'limited' };
