@@ -1,11 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import packageJson from './package.json';
-
-const DEFAULT_API_V1_URL = 'http://127.0.0.1:4000/api';
-const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
-// Timers treat longer delays as 1 ms: every request would fail at once.
-const MAX_TIMER_MS = 2_147_483_647;
+import { palette } from './src/palette';
+import {
+  DEFAULT_API_URL,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  MAX_TIMER_MS,
+  builtInSettings,
+} from './src/service/builtInSettings';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -17,21 +19,15 @@ function isLoopback(hostname: string): boolean {
   return LOOPBACK_HOSTS.has(hostname) || /^127\.\d+\.\d+\.\d+$/.test(hostname);
 }
 
-/** The site root: the API address without its final "/api". */
-function baseUrlOf(apiUrl: string): string {
-  return apiUrl.replace(/\/api\/?$/, '');
-}
-
 /** "production" for store and preview builds (eas.json sets it), anything else is a development build. */
 export function isReleaseBuild(env: Env): boolean {
   return env.APP_VARIANT === 'production';
 }
 
-export function resolveServiceSettings(env: Env): {
-  settings: { env: string; API_V1_URL: string; API_V1_BASE_URL: string };
-  requestTimeoutMs: number;
-} {
-  const raw = (env.SANGROVA_API_URL ?? '').trim() || DEFAULT_API_V1_URL;
+export function resolveServiceSettings(
+  env: Env,
+): Pick<ReturnType<typeof builtInSettings>, 'settings' | 'requestTimeoutMs'> {
+  const raw = (env.SANGROVA_API_URL ?? '').trim() || DEFAULT_API_URL;
   const apiUrl = raw.replace(/\/+$/, '');
   let url: URL;
   try {
@@ -70,11 +66,12 @@ export function resolveServiceSettings(env: Env): {
   }
 
   const timeout = Number(env.SANGROVA_REQUEST_TIMEOUT_MS);
-  return {
-    settings: { env: 'production', API_V1_URL: apiUrl, API_V1_BASE_URL: baseUrlOf(apiUrl) },
+  const { settings, requestTimeoutMs } = builtInSettings({
+    apiUrl,
     requestTimeoutMs:
       Number.isFinite(timeout) && timeout > 0 ? Math.min(timeout, MAX_TIMER_MS) : DEFAULT_REQUEST_TIMEOUT_MS,
-  };
+  });
+  return { settings, requestTimeoutMs };
 }
 
 /**
@@ -154,7 +151,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.VIBRATE',
     ],
     adaptiveIcon: {
-      backgroundColor: '#e10000',
+      backgroundColor: palette.slideRed,
       foregroundImage: './assets/android-icon-foreground.png',
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
@@ -165,14 +162,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/favicon.png',
     name: 'Sangrova',
     shortName: 'Sangrova',
-    themeColor: '#e10000',
-    backgroundColor: '#e10000',
+    themeColor: palette.slideRed,
+    backgroundColor: palette.slideRed,
   },
   plugins: [
     'expo-secure-store',
     [
       'expo-splash-screen',
-      { image: './assets/splash-icon.png', backgroundColor: '#e10000', imageWidth: 200 },
+      { image: './assets/splash-icon.png', backgroundColor: palette.slideRed, imageWidth: 200 },
     ],
     '@react-native-community/datetimepicker',
     'expo-font',
@@ -181,9 +178,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-system-ui',
     ['expo-build-properties', { android: { usesCleartextTraffic: !release } }],
   ],
-  extra: {
-    settings: service.settings,
+  extra: builtInSettings({
+    apiUrl: service.settings.API_V1_URL,
     requestTimeoutMs: service.requestTimeoutMs,
     webUrl,
-  },
+  }),
 });

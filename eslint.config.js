@@ -66,6 +66,8 @@ module.exports = defineConfig([
     files: [
       '*.js',
       'test/*.js',
+      'src/service/builtInSettings.js',
+      'src/palette.js',
       'server/**/*.js',
       'e2e/**/*.{js,mjs}',
       'bench/**/*.{js,mjs}',
@@ -80,15 +82,30 @@ module.exports = defineConfig([
     rules: {
       // The app logs nothing: no secret can leak through a console.
       'no-console': 'error',
-      // The layers: the service knows no view, shared views know no screen.
+      // The layers, top down: shell, screens, components, navigation, service. Each imports
+      // only those below it (and src/platform).
       'import/no-restricted-paths': [
         'error',
         {
           zones: [
             {
               target: './src/service',
-              from: ['./src/screens', './src/components', './src/shell'],
+              from: ['./src/screens', './src/components', './src/shell', './src/navigation'],
               message: 'src/service knows no view: hand the value to the screen that calls it instead.',
+            },
+            {
+              target: './src/navigation',
+              from: ['./src/screens', './src/components', './src/shell'],
+              message:
+                'src/navigation holds the route table and the navigation handle, data and a hook: ' +
+                'views belong in src/components or src/shell.',
+            },
+            {
+              target: ['./src/components', './src/screens'],
+              from: './src/shell',
+              message:
+                'Screens and shared views know no shell: the route table and the navigation handle ' +
+                'are in src/navigation; move what both need there or into src/components.',
             },
             {
               target: './src/components',

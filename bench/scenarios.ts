@@ -2,6 +2,9 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { DRAWER_ROUTES, ROUTES, routeNames } from '../src/navigation/routes';
+import { routesMissed } from '../test/routeSweep';
+
 import {
   PHONE,
   traceJs,
@@ -269,17 +272,11 @@ export async function visitEveryScreen(
     await press(page, 'button', 'LOGIN');
     await settleOn(page, 'Home');
 
-    const drawerScreens: [caption: string, title: string][] = [
-      ['Appointments', 'Manage Appointments'],
-      ['Donation History', 'Donation History'],
-      ['Events', 'Events'],
-      ['Campaigns', 'Campaigns'],
-      ['Emergency Donation Request', 'Emergency Donation Request'],
-      ['Feedbacks', 'Feedbacks'],
-      ['FAQs', 'FAQs'],
-      ['Contact Us', 'Contact'],
-    ];
-    for (const [caption, title] of drawerScreens) await step(title, () => openDrawerLink(page, caption));
+    // The drawer's entries, from the route table, in menu order; Home is where the visit stands.
+    for (const route of routeNames(DRAWER_ROUTES)) {
+      const { title, menu } = ROUTES[route];
+      if (menu && route !== 'Home') await step(title, () => openDrawerLink(page, menu.caption));
+    }
     await step('Profile', () => press(page, 'button', 'Profile'));
     await step('Update Profile', () => press(page, 'button', 'UPDATE PROFILE'));
     await step('Seek Appointment', async () => {
@@ -291,6 +288,8 @@ export async function visitEveryScreen(
       await press(page, 'button', 'TRACK');
     });
 
+    const missed = routesMissed(visited);
+    if (missed.length) throw new Error(`The visit of every screen misses ${missed.join(', ')}.`);
     const heap = await usedHeap(run);
     return { heap, visited };
   });

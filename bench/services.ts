@@ -1,10 +1,7 @@
-import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
-import zlib from 'node:zlib';
 
-import { FRAME_ANCESTORS_HEADER } from '../scripts/build-web';
+import { createStaticSite } from '../server/src/staticSite';
 
 // What the browser talks to: a built site, and a small service that answers the long lists.
 
@@ -26,68 +23,13 @@ function closer(server: http.Server): () => Promise<void> {
     });
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
-
-// What web hosts commonly compress; pictures are compressed already.
-const COMPRESSED = new Set(['.html', '.js', '.json', '.ico', '.ttf']);
-
 /**
  * Serves an exported site from memory, never cached, so that every run reads the same bytes.
  * Uncompressed on loopback; `gzip` compresses text as a web host would (level 6), for runs over
- * an emulated network, where the bytes on the wire count. Paths without an extension get
- * index.html; HEAD / answers the reachability check that NetInfo makes on the web.
+ * an emulated network, where the bytes on the wire count.
  */
 export async function serveSite(dir: string, options: { gzip?: boolean } = {}): Promise<Listening> {
-  const root = path.resolve(dir);
-  const files = new Map<string, Buffer>();
-  const zipped = new Map<string, Buffer>();
-  const server = http.createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://site').pathname);
-    let file = path.resolve(root, `.${pathname}`);
-    if (!file.startsWith(root)) {
-      response.writeHead(400).end();
-      return;
-    }
-    if (path.extname(pathname) === '') file = path.join(root, 'index.html');
-    let body = files.get(file);
-    if (!body) {
-      if (!fs.existsSync(file) || !fs.statSync(file).isFile()) {
-        response.writeHead(404).end();
-        return;
-      }
-      body = fs.readFileSync(file);
-      files.set(file, body);
-    }
-    const headers: Record<string, string | number> = {
-      ...FRAME_ANCESTORS_HEADER,
-      'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    };
-    if (
-      options.gzip &&
-      COMPRESSED.has(path.extname(file)) &&
-      /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')
-    ) {
-      let packed = zipped.get(file);
-      if (!packed) {
-        packed = zlib.gzipSync(body, { level: 6 });
-        zipped.set(file, packed);
-      }
-      body = packed;
-      headers['Content-Encoding'] = 'gzip';
-      headers.Vary = 'Accept-Encoding';
-    }
-    headers['Content-Length'] = body.length;
-    response.writeHead(200, headers);
-    response.end(request.method === 'HEAD' ? undefined : body);
-  });
+  const server = http.createServer(createStaticSite(dir, { caching: 'none', gzip: options.gzip }));
   return { url: await listen(server), close: closer(server) };
 }
 

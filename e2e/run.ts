@@ -10,3 +10,5 @@ import './journeys/accessibility';
 import './journeys/largeText';
 import './journeys/passingOn';
 import './journeys/truthfulness';
+// Not a journey: builds made one after the other keep their own settings.
+import './builds';

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import appConfig, { resolveServiceSettings } from '../app.config';
+import { siteFiles } from '../server/src/staticSite';
 
 const ROOT = path.resolve(__dirname, '..');
 const ICONS = [
@@ -36,9 +37,6 @@ export function contentPolicy(serviceOrigin: string): string {
     "form-action 'self'",
   ].join('; ');
 }
-
-/** The header the project's own servers send with every page (a <meta> policy cannot say it). */
-export const FRAME_ANCESTORS_HEADER = { 'Content-Security-Policy': "frame-ancestors 'none'" } as const;
 
 function runExport(outDir: string, extraArgs: readonly string[]): Promise<void> {
   const args = [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir];
@@ -126,8 +124,13 @@ async function writeServiceWorker(outDir: string, apiPath: string): Promise<void
     // App paths get the cached page; the service is never answered from the cache: with no
     // runtime caching, its requests pass straight to the network.
     navigateFallback: '/index.html',
-    // Files are not app paths, nor is the service's path should it share the site's origin.
-    navigateFallbackDenylist: [/\/[^/]*\.[^/]*$/, new RegExp(`^${escapeRegExp(apiPath)}(/|$)`)],
+    // Only the build's own files are files (the precached ones are answered before this rule);
+    // every other path is an app path, also one ending in a full stop pasted from a message.
+    // The service's path is none, should it share the site's origin.
+    navigateFallbackDenylist: [
+      new RegExp(`^(${['/sw.js', ...siteFiles(outDir)].map(escapeRegExp).join('|')})$`),
+      new RegExp(`^${escapeRegExp(apiPath)}(/|$)`),
+    ],
     // A new build waits until every tab of the old one is closed: never a switch mid-visit.
     skipWaiting: false,
     clientsClaim: false,

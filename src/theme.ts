@@ -1,36 +1,38 @@
+import { palette } from './palette';
+
 // Colours and sizes with a meaning, shared by every screen.
 export const colors = {
-  brandRed: '#CC0000',
-  slideRed: '#e10000',
-  statusGreen: '#27ae60',
-  statusRed: '#cc0000',
-  white: '#fff',
-  lightGrey: '#f5f5f5',
-  border: '#eee',
-  cardEdge: '#ddd',
-  placeholder: '#ddd',
-  text: '#333',
-  icon: '#888',
-  // Grey text on white: '#888' reads at 3.5:1, this nearest shade at 4.5:1.
-  secondaryText: '#767676',
-  // The offline notice's lines: '#f5f5f5' on the translucent red reads at 4.4:1, this at 4.5:1.
-  noticeLine: '#f8f8f8',
-  rowIcon: '#666',
-  screen: '#f5f5f5',
-  caption: '#444',
-  mutedCaption: '#666',
-  boxText: '#222',
-  shadow: '#000',
+  brandRed: palette.red,
+  slideRed: palette.slideRed,
+  statusGreen: palette.green,
+  statusRed: palette.red,
+  white: palette.white,
+  lightGrey: palette.grey96,
+  border: palette.grey93,
+  cardEdge: palette.grey87,
+  placeholder: palette.grey87,
+  text: palette.grey20,
+  icon: palette.grey53,
+  // Grey text on white: grey53 reads at 3.5:1, this nearest shade at 4.5:1.
+  secondaryText: palette.grey46,
+  // The offline notice's lines: grey96 on the translucent red reads at 4.4:1, this at 4.5:1.
+  noticeLine: palette.grey97,
+  rowIcon: palette.grey40,
+  screen: palette.grey96,
+  caption: palette.grey27,
+  mutedCaption: palette.grey40,
+  boxText: palette.grey13,
+  shadow: palette.black,
   // The keyboard focus ring in browsers: a white ring inside a near-black one.
-  focusInner: '#fff',
-  focusOuter: '#111',
-  dialogTitle: '#222',
-  dialogMessage: '#555',
+  focusInner: palette.white,
+  focusOuter: palette.grey7,
+  dialogTitle: palette.grey13,
+  dialogMessage: palette.grey33,
   // Dims the screen under a dialog; the phone's date sheet a little less.
   dialogBackdrop: 'rgba(0,0,0,0.5)',
   sheetBackdrop: 'rgba(0,0,0,0.4)',
-  // The intro's Skip / Next buttons over the slide colour.
-  slideButton: 'rgba(255,255,255,0.4)',
+  // The intro's page dots other than the current one (white), over the slide colour.
+  slideDot: 'rgba(255,255,255,0.4)',
 } as const;
 
 export const overlayOpacity = 0.8;
@@ -71,13 +73,31 @@ export const fontSizes = {
   slideTitle: 24,
 } as const;
 
+/**
+ * The steps margins and paddings are laid out in; a value between them (a nudge of 3 or 4, an
+ * icon's indent) stays a number where it is.
+ */
+export const space = {
+  hairline: 2,
+  tight: 5,
+  snug: 8,
+  base: 10,
+  roomy: 12,
+  gutter: 15,
+  wide: 16,
+  large: 20,
+  xlarge: 30,
+  xxlarge: 40,
+} as const;
+
 export const radii = {
   card: 2,
   button: 2,
   // Fields, and the buttons that sit beside them.
   field: 3,
   dialog: 4,
-  slideButton: 4,
+  // The intro's page dots, 8 wide: circles.
+  slideDot: 4,
 } as const;
 
 /** A circle of the given width. */

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import Constants from 'expo-constants';
+import { builtInSettings, readBuiltIn } from '../src/service/builtInSettings';
 
 // A scriptable service on 127.0.0.1: tests say what each method and path answers and read
 // back every request the app sent.
@@ -150,11 +151,12 @@ export async function startFakeService(): Promise<FakeService> {
 export function pointAppAt(apiUrl: string, requestTimeoutMs?: number): void {
   const constants = Constants as { expoConfig: { extra?: Record<string, unknown> } | null };
   const config = (constants.expoConfig ??= {} as { extra?: Record<string, unknown> });
-  config.extra = {
-    ...config.extra,
-    settings: { env: 'production', API_V1_URL: apiUrl, API_V1_BASE_URL: apiUrl.replace(/\/api$/, '') },
-    ...(requestTimeoutMs ? { requestTimeoutMs } : {}),
-  };
+  const kept = readBuiltIn(config.extra);
+  config.extra = builtInSettings({
+    apiUrl,
+    requestTimeoutMs: requestTimeoutMs || kept.requestTimeoutMs,
+    webUrl: kept.webUrl,
+  });
 }
 
 type FileOptions = {

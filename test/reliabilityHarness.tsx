@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import * as fc from 'fast-check';
 import type { TestInstance } from 'test-renderer';
 
+import type { RouteName } from '../src/navigation/routes';
+
 import {
   DEADLINE_MS,
   expectedObjectOutcome,
@@ -126,6 +128,8 @@ export type Method = 'GET' | 'POST';
 
 export type Scenario = {
   readonly name: string;
+  /** The screen that sends the exchange. */
+  readonly route: RouteName;
   readonly method: Method;
   /** The path after /api, the donor's reference or the tracking code included. */
   readonly path: string;
@@ -294,6 +298,7 @@ const DONOR = String(demoSession.donor_reference);
 export const LOADS: readonly Scenario[] = [
   {
     name: 'Home: campaign list',
+    route: 'Home',
     method: 'GET',
     path: '/campaigns',
     others: EMPTY_LISTS,
@@ -305,6 +310,7 @@ export const LOADS: readonly Scenario[] = [
   },
   {
     name: 'Home: emergency donation list',
+    route: 'Home',
     method: 'GET',
     path: '/emergency-donations',
     others: EMPTY_LISTS,
@@ -316,6 +322,7 @@ export const LOADS: readonly Scenario[] = [
   },
   {
     name: 'Campaigns: campaign list',
+    route: 'Campaign',
     method: 'GET',
     path: '/campaigns',
     soundFirst: { count: 1, json: [] },
@@ -331,6 +338,7 @@ export const LOADS: readonly Scenario[] = [
   },
   {
     name: 'Events: event list',
+    route: 'Events',
     method: 'GET',
     path: '/events',
     others: EMPTY_LISTS,
@@ -345,6 +353,7 @@ export const LOADS: readonly Scenario[] = [
   },
   {
     name: 'Emergency Donation Request: emergency donation list',
+    route: 'EmergencyDonationRequest',
     method: 'GET',
     path: '/emergency-donations',
     soundFirst: { count: 1, json: [] },
@@ -360,6 +369,7 @@ export const LOADS: readonly Scenario[] = [
   },
   {
     name: 'Register: blood bank list',
+    route: 'Register',
     method: 'GET',
     path: '/blood-banks',
     others: EMPTY_LISTS,
@@ -373,6 +383,7 @@ export const LOADS: readonly Scenario[] = [
   },
   {
     name: 'Seek appointment: blood bank list',
+    route: 'CreateAppointment',
     method: 'GET',
     path: '/blood-banks',
     others: EMPTY_LISTS,
@@ -386,6 +397,7 @@ export const LOADS: readonly Scenario[] = [
   },
   {
     name: 'Profile: donor record',
+    route: 'Profile',
     method: 'GET',
     path: `/donor/${DONOR}`,
     others: EMPTY_LISTS,
@@ -411,6 +423,7 @@ export const LOADS: readonly Scenario[] = [
   },
   {
     name: 'Update profile: donor record',
+    route: 'UpdateProfile',
     method: 'GET',
     path: `/donor/${DONOR}`,
     soundFirst: { count: 1, json: SOUND_DONOR },
@@ -439,6 +452,7 @@ export const LOADS: readonly Scenario[] = [
   },
   {
     name: 'Manage appointments: appointment list',
+    route: 'ManageAppointment',
     method: 'GET',
     path: `/appointments/${DONOR}`,
     others: EMPTY_LISTS,
@@ -457,6 +471,7 @@ export const LOADS: readonly Scenario[] = [
   },
   {
     name: 'Donation history: donation history',
+    route: 'DonationHistory',
     method: 'GET',
     path: `/donation-history/${DONOR}`,
     others: EMPTY_LISTS,
@@ -471,6 +486,7 @@ export const LOADS: readonly Scenario[] = [
   },
   {
     name: 'Track appointment: appointment status',
+    route: 'TrackAppointment',
     method: 'GET',
     path: '/appointment-status/40512873',
     others: EMPTY_LISTS,
@@ -541,6 +557,7 @@ const bareSuccess = (value: unknown) => value === 'success';
 export const SUBMISSIONS: readonly Scenario[] = [
   {
     name: 'Login: donor sign-in',
+    route: 'Login',
     method: 'POST',
     path: '/donor-sign-in',
     others: EMPTY_LISTS,
@@ -581,6 +598,7 @@ export const SUBMISSIONS: readonly Scenario[] = [
   },
   {
     name: 'Register: donor sign-up',
+    route: 'Register',
     method: 'POST',
     path: '/donor-sign-up',
     others: [...EMPTY_LISTS, ['GET', '/blood-banks', SOUND_BANKS]],
@@ -603,6 +621,7 @@ export const SUBMISSIONS: readonly Scenario[] = [
   },
   {
     name: 'Update profile: profile update',
+    route: 'UpdateProfile',
     method: 'POST',
     path: '/update-profile',
     others: [...EMPTY_LISTS, ['GET', `/donor/${DONOR}`, SOUND_DONOR]],
@@ -624,6 +643,7 @@ export const SUBMISSIONS: readonly Scenario[] = [
   },
   {
     name: 'Seek appointment: appointment request',
+    route: 'CreateAppointment',
     method: 'POST',
     path: '/appointments',
     others: [...EMPTY_LISTS, ['GET', '/blood-banks', SOUND_BANKS]],
@@ -646,6 +666,7 @@ export const SUBMISSIONS: readonly Scenario[] = [
   },
   {
     name: 'Feedbacks: feedback',
+    route: 'Feedbacks',
     method: 'POST',
     path: '/feedbacks',
     others: EMPTY_LISTS,

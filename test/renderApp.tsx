@@ -4,8 +4,10 @@ import * as SecureStore from 'expo-secure-store';
 import { Alert, type AlertButton } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
+import { ROUTES, type RouteName } from '../src/navigation/routes';
 import AppRoot from '../src/shell/AppRoot';
 
+import { installLinks, launchWith } from './mocks/links';
 import { network } from './mocks/netInfo';
 
 export { network };
@@ -89,6 +91,22 @@ export async function pressAlertButton(title: string, button?: string): Promise<
 /** Waits until the header bar shows this title. */
 export async function findScreen(title: string) {
   return screen.findByRole('header', { name: title });
+}
+
+export { ALL_ROUTES } from './routeSweep';
+
+/**
+ * Starts the app on a route, opened by its address as a link would open it, signed in where the
+ * route needs it (unless `session` says otherwise), and waits for its header bar.
+ */
+export async function openScreen(route: RouteName, options: Options = {}) {
+  const { path, title, needsSession } = ROUTES[route];
+  installLinks();
+  // A parameter the route may take is left out.
+  launchWith(`sangrova://${path.replace(/\/?:\w+\?$/, '')}`);
+  const rendered = await renderApp({ session: needsSession ? demoSession : null, ...options });
+  await findScreen(title);
+  return rendered;
 }
 
 /**

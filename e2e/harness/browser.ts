@@ -9,10 +9,6 @@ export function launchChromium(): Promise<Browser> {
   return launch(['--disable-gpu']);
 }
 
-/**
- * A fresh profile for one journey: its own storage, a phone-sized window, and a fixed time zone
- * six hours ahead of UTC so that local and UTC dates differ the same way on every machine.
- */
 export type ContextOptions = {
   /** The window; a phone's by default. */
   viewport?: { width: number; height: number };
@@ -20,6 +16,10 @@ export type ContextOptions = {
   serviceWorkers?: 'allow' | 'block';
 };
 
+/**
+ * A fresh profile for one journey: its own storage, a phone-sized window, and a fixed time zone
+ * six hours ahead of UTC so that local and UTC dates differ the same way on every machine.
+ */
 export async function newPhoneContext(
   browser: Browser,
   { viewport = VIEWPORT, serviceWorkers = 'block' }: ContextOptions = {},

@@ -9,6 +9,10 @@ const TIMEOUT = 15_000;
 export const screenTitle = (page: Page, title: string): Locator =>
   page.getByRole('heading', { name: title, exact: true });
 
+/** The header-bar titles shown now (a screen under a dialog still shows its own). */
+export const shownTitles = (page: Page): Promise<string[]> =>
+  page.locator('h1').filter({ visible: true }).allTextContents();
+
 export async function onScreen(page: Page, title: string): Promise<void> {
   await screenTitle(page, title).waitFor();
 }

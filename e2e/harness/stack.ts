@@ -4,8 +4,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { FRAME_ANCESTORS_HEADER } from '../../scripts/build-web';
 import { readOutbox, startServer, type OutboxMessage, type RunningServer } from '../../server/src';
+import { createStaticSite } from '../../server/src/staticSite';
 
 // What the journeys run against: the stand-in service on one loopback port that stays the same
 // for the whole run (the web build has its address built in), and the web build served as a site.
@@ -13,14 +13,19 @@ import { readOutbox, startServer, type OutboxMessage, type RunningServer } from 
 const ROOT = path.resolve(__dirname, '..', '..');
 
 /** Builds the web app with its service address built in; the build's own output goes to a log file. */
-export async function buildWebApp(apiUrl: string, outDir: string, logFile: string): Promise<void> {
+export async function buildWebApp(
+  apiUrl: string,
+  outDir: string,
+  logFile: string,
+  settings: Readonly<Record<string, string>> = {},
+): Promise<void> {
   fs.rmSync(outDir, { recursive: true, force: true });
   const log = fs.openSync(logFile, 'w');
   try {
     const code = await new Promise<number | null>((resolve, reject) => {
       const child = spawn('npm', ['run', '--silent', 'build:web', '--', '--output-dir', outDir], {
         cwd: ROOT,
-        env: { ...process.env, SANGROVA_API_URL: apiUrl, CI: '1', EXPO_NO_TELEMETRY: '1' },
+        env: { ...process.env, ...settings, SANGROVA_API_URL: apiUrl, CI: '1', EXPO_NO_TELEMETRY: '1' },
         stdio: ['ignore', log, log],
       });
       child.on('error', reject);
@@ -35,60 +40,11 @@ export async function buildWebApp(apiUrl: string, outDir: string, logFile: strin
   }
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.map': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.webmanifest': 'application/manifest+json',
-};
-
 export type Site = { readonly url: string; close(): Promise<void> };
 
-/**
- * Serves a built site on loopback. A path without a file extension is a page of the app and gets
- * index.html; a missing file with an extension is a 404, so a broken asset shows up as one.
- */
+/** Serves a built site on loopback with the rules a deployed site has. */
 export async function serveSite(dir: string): Promise<Site> {
-  const root = path.resolve(dir);
-  const index = path.join(root, 'index.html');
-  const server = http.createServer((request, response) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405).end();
-      return;
-    }
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://site').pathname);
-    } catch {
-      response.writeHead(400).end();
-      return;
-    }
-    const wanted = path.resolve(root, `.${pathname}`);
-    const inside = wanted === root || wanted.startsWith(root + path.sep);
-    let file = inside && fs.existsSync(wanted) && fs.statSync(wanted).isFile() ? wanted : null;
-    if (!file && inside && path.extname(pathname) === '') file = index;
-    if (!file) {
-      response.writeHead(404, { ...FRAME_ANCESTORS_HEADER, 'Content-Type': 'text/plain' }).end('Not found');
-      return;
-    }
-    const body = fs.readFileSync(file);
-    response.writeHead(200, {
-      ...FRAME_ANCESTORS_HEADER,
-      'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Content-Length': body.length,
-      'Cache-Control': 'no-store',
-    });
-    response.end(request.method === 'HEAD' ? undefined : body);
-  });
+  const server = http.createServer(createStaticSite(dir));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', resolve);

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, DEMO_APPOINTMENTS } from '../../server/src';
+import { routesMissed } from '../../test/routeSweep';
 import { journey } from '../harness';
 import { expectAxeClean, expectTargetSizes, tabThrough } from '../harness/access';
 import {
@@ -17,6 +18,7 @@ import {
   openFromDrawer,
   shownText,
   skipIntro,
+  shownTitles,
 } from '../harness/see';
 
 type Titled = { venue?: string; title?: string };
@@ -69,7 +71,9 @@ journey('accessibility', async ({ page, context, api, stopService, shot }) => {
   const gather = (error: unknown) => faults.push(error instanceof Error ? error.message : String(error));
 
   /** One screen or state as a person reaches it: axe finds nothing grave, every control is big enough. */
+  const titles: string[] = [];
   const check = async (where: string) => {
+    titles.push(...(await shownTitles(page)));
     await shot(where);
     await expectAxeClean(page, where).catch(gather);
     await expectTargetSizes(page, where).catch(gather);
@@ -224,4 +228,6 @@ journey('accessibility', async ({ page, context, api, stopService, shot }) => {
     throw error;
   }
   assert.deepEqual(faults, [], faults.join('\n\n'));
+  // Every route of the table is checked: a new one fails here until the walk reaches it.
+  assert.deepEqual(routesMissed(titles), [], 'routes the walk never checked');
 });

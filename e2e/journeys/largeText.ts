@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../../server/src';
+import { DRAWER_ROUTES } from '../../src/navigation/routes';
+import { routesMissed } from '../../test/routeSweep';
 import { journey } from '../harness';
 import { expectNoClippedText, expectReachable } from '../harness/access';
 import {
@@ -14,6 +16,7 @@ import {
   openDrawer,
   openFromDrawer,
   skipIntro,
+  shownTitles,
 } from '../harness/see';
 
 // 200 % zoom: the page lays itself out in a window half as wide and half as high, in CSS pixels,
@@ -29,8 +32,10 @@ const doubleRootFont = (page: Page) =>
 
 journey('large text', async ({ page, shot }) => {
   const faults: string[] = [];
+  const titles: string[] = [];
   try {
     const check = async (where: string) => {
+      titles.push(...(await shownTitles(page)));
       await shot(where);
       for (const run of [expectNoClippedText, expectReachable])
         await run(page, where).catch((error: unknown) => faults.push(String(error)));
@@ -48,8 +53,11 @@ journey('large text', async ({ page, shot }) => {
     await check('menu at 200 %');
     await closeDrawer(page);
 
-    await openFromDrawer(page, 'Campaigns', 'Campaigns');
-    await check('campaigns at 200 %');
+    for (const route of ['Campaign', 'Events', 'EmergencyDonationRequest'] as const) {
+      const { title, menu } = DRAWER_ROUTES[route];
+      await openFromDrawer(page, menu.caption, title);
+      await check(`${title.toLowerCase()} at 200 %`);
+    }
     await openFromDrawer(page, 'FAQs', 'FAQs');
     await page.getByRole('button', { expanded: false }).first().click();
     await check('faq at 200 %');
@@ -98,4 +106,6 @@ journey('large text', async ({ page, shot }) => {
     throw error;
   }
   assert.deepEqual(faults, [], faults.join('\n\n'));
+  // Every route of the table is checked: a new one fails here until the walk reaches it.
+  assert.deepEqual(routesMissed(titles), [], 'routes the walk never checked');
 });

@@ -193,6 +193,11 @@ journey(
     await expectVisible(page.getByText('Whoops', { exact: true }));
     await expectVisible(page.getByText('Slow or no internet connection', { exact: true }));
     await shot('started offline');
+    // A tracking link with a full stop pasted onto its end is an app path too, not a file.
+    await page.goto(`${siteUrl}/appointments/track/40512873.`);
+    await expectVisible(page.getByText('Whoops', { exact: true }));
+    await page.goto(`${siteUrl}/events`);
+    await expectVisible(page.getByText('Whoops', { exact: true }));
     await context.setOffline(false);
     await expectHidden(page.getByText('Whoops', { exact: true }));
     await expectVisible(page.locator('h1'));

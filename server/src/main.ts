@@ -5,6 +5,7 @@ import path from 'node:path';
 import { buildService, DEFAULT_DATA_DIR, DEFAULT_DEMO_EMAIL, type ServiceOptions } from './app';
 import { serviceTimeZone } from './dates';
 import { startServer } from './index';
+import { announceOutboxTo } from './outbox';
 
 // Command line: `tsx server/src/main.ts [seed] [--data-dir DIR] [--reseed] [--fresh]`.
 // Settings come from the environment; flags win over it.
@@ -103,6 +104,7 @@ async function main(): Promise<void> {
   console.log(`Sangrova stand-in service at ${server.apiUrl}`);
   console.log(`Data folder: ${server.dataDir} (messages in ${server.outboxDir})`);
   console.log(`Demo donor: ${options.demoEmail ?? DEFAULT_DEMO_EMAIL}`);
+  announceOutboxTo((line) => console.log(line));
 
   const stop = () => {
     server.close().then(

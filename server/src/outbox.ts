@@ -22,6 +22,28 @@ export type OutboxMessage = {
 
 export const outboxDirOf = (dataDir: string): string => path.join(dataDir, 'outbox');
 
+let announce: ((line: string) => void) | null = null;
+
+/**
+ * A development console: each message written from now on is told there by its subject and its
+ * tracking code. A password stays in its file, which the line names: consoles end up in logs.
+ */
+export function announceOutboxTo(write: ((line: string) => void) | null): void {
+  announce = write;
+}
+
+function announcement(message: OutboxMessage, file: string): string {
+  const head = `Outbox: ${message.channel} to ${message.to}, "${message.subject}"`;
+  switch (message.data.kind) {
+    case 'tracking_code':
+      return `${head}: tracking code ${message.data.code}`;
+    case 'credentials':
+      return `${head}: the password is in ${file}`;
+    case 'sign_up_attempt':
+      return head;
+  }
+}
+
 export class Outbox {
   private sequence = 0;
 
@@ -52,6 +74,7 @@ export class Outbox {
     // Credentials are in here: readable by the owner only.
     fs.writeFileSync(`${file}.tmp`, JSON.stringify(full, null, 2) + '\n', { mode: 0o600 });
     fs.renameSync(`${file}.tmp`, file);
+    announce?.(announcement(full, file));
     return full;
   }
 

@@ -1,8 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet, type Insets, type TextStyle } from 'react-native';
 
 import { serveFakeService } from '../../test/fakeService';
-import { demoSession, findScreen, renderApp } from '../../test/renderApp';
+import { ALL_ROUTES, demoSession, openScreen, renderApp } from '../../test/renderApp';
+import type { RouteName } from '../navigation/routes';
 
 // jest draws no layout, so a control's drawn height is worked out from its styles as a phone
 // lays it out: padding, border and content, a text line 1.2 times its font size. Together with
@@ -85,15 +86,16 @@ beforeEach(() => {
 
 type Case = { where: string; signedIn: boolean; intro?: boolean; reach: () => Promise<unknown> };
 
-const viaDrawer = (link: string, title: string) => async () => {
-  await findScreen('Home');
-  await fireEvent.press(screen.getByRole('link', { name: link }));
-  await findScreen(title);
-};
-const viaButton = (name: string, title: string) => async () => {
-  await findScreen('Home');
-  await fireEvent.press(await screen.findByRole('button', { name }));
-  await findScreen(title);
+// Every route is measured, opened by its address; a new route is measured without a word here.
+// Routes left out, each with its reason:
+const NOT_MEASURED: Partial<Record<RouteName, string>> = {
+  // Their two or three buttons share a row (flex: 1), which this reckoning makes 42.4 high:
+  // to be settled by measuring a phone, not by a guess here.
+  ManageAppointment: 'buttons in a row',
+  DonationHistory: 'buttons in a row',
+  Profile: 'buttons in a row',
+  // Links inside a text: the text holds their reach (LinkedText), which this reckoning cannot see.
+  Contact: 'links inside a text',
 };
 
 describe('touch targets on phones', () => {
@@ -109,17 +111,19 @@ describe('touch targets on phones', () => {
       signedIn: false,
       reach: () => screen.findByRole('button', { name: 'Town Hall' }),
     },
-    { where: 'Events', signedIn: false, reach: viaDrawer('Events', 'Events') },
-    { where: 'FAQs', signedIn: false, reach: viaDrawer('FAQs', 'FAQs') },
-    { where: 'Login', signedIn: false, reach: viaButton('Profile', 'Login') },
-    { where: 'Seek appointment', signedIn: true, reach: viaButton('SEEK', 'Seek Appointment') },
-    { where: 'Track appointment', signedIn: true, reach: viaButton('TRACK', 'Track Appointment') },
-    { where: 'Feedbacks', signedIn: true, reach: viaDrawer('Feedbacks', 'Feedbacks') },
   ] satisfies Case[])(
     'every control on $where reaches 44 × 44',
     async ({ signedIn, intro = true, reach }) => {
       await renderApp({ session: signedIn ? demoSession : null, intro });
       await reach();
+      expect(shortTargets()).toEqual([]);
+    },
+  );
+
+  it.each(ALL_ROUTES.filter((route) => !(route in NOT_MEASURED)))(
+    'every control on the route %s reaches 44 × 44',
+    async (route) => {
+      await openScreen(route);
       expect(shortTargets()).toEqual([]);
     },
   );

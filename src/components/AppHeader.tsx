@@ -6,9 +6,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { queryConnectivity, subscribeConnectivity } from '../platform/connectivity';
 import { IonIcon } from '../platform/icons';
 import { readSession } from '../service/session';
-import type { NavigationHandle } from '../shell/navigationHandle';
-import { ROUTES, type RouteName } from '../shell/routes';
-import { colors, fontSizes, layers } from '../theme';
+import type { NavigationHandle } from '../navigation/navigationHandle';
+import { ROUTES, type RouteName } from '../navigation/routes';
+import { colors, fontSizes, layers, space } from '../theme';
 
 import { useGutter } from './ContentColumn';
 import { showOfflineAlert } from './failureAlerts';
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.roomy,
     backgroundColor: colors.brandRed,
     ...layers.headerBar,
     shadowColor: colors.shadow,

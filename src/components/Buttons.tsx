@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { FaIcon, type FaName } from '../platform/icons';
-import { colors, fontSizes, radii, slopFor, touchTarget } from '../theme';
+import { colors, fontSizes, radii, slopFor, space, touchTarget } from '../theme';
 
 // Drawn heights of the small controls, at the least: a caption line and the padding (and border)
 // around it.
@@ -111,8 +111,8 @@ const styles = StyleSheet.create({
   raised: {
     backgroundColor: colors.brandRed,
     borderRadius: radii.button,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
+    paddingVertical: space.base,
+    paddingHorizontal: space.roomy,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
@@ -123,19 +123,19 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: colors.white,
     borderRadius: radii.button,
-    paddingVertical: 8,
+    paddingVertical: space.snug,
     alignItems: 'center',
     justifyContent: 'center',
   },
   // Icon and caption go onto two lines where the button is too narrow for both (large text).
   captionRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
-  icon: { marginRight: 5 },
+  icon: { marginRight: space.tight },
   outlinedTitle: { color: colors.white, fontSize: fontSizes.small, fontWeight: '500' },
   pressed: { opacity: 0.8 },
   iconButton: {
     width: 44,
     height: 44,
-    marginVertical: 10,
+    marginVertical: space.base,
     borderRadius: radii.field,
     backgroundColor: colors.brandRed,
     alignItems: 'center',

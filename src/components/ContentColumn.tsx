@@ -4,7 +4,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { colors } from '../theme';
 
 /** The widest a screen's content grows; wider windows get an empty margin on both sides. */
-export const COLUMN_MAX_WIDTH = 720;
+const COLUMN_MAX_WIDTH = 720;
 
 const GutterContext = createContext(0);
 

@@ -1,20 +1,19 @@
 import { memo, useCallback, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem, type RefreshControlProps } from 'react-native';
 
-import type { Entry } from '../service/decode';
-import { card, colors } from '../theme';
+import { card, cardTop, colors, space } from '../theme';
 
 import { BottomInset } from './BottomInset';
 
-export type RenderHead = (entry: Entry, index: number, toggle: () => void, open: boolean) => ReactElement;
-export type RenderBody = (entry: Entry, index: number) => ReactElement;
+export type RenderHead<T> = (entry: T, index: number, toggle: () => void, open: boolean) => ReactElement;
+export type RenderBody<T> = (entry: T, index: number) => ReactElement;
 
-type Props = {
+type Props<T> = {
   /** The entries in the order received; a new array closes every entry. */
-  entries: readonly Entry[];
+  entries: readonly T[];
   /** The row that opens or closes the entry; it gets the toggle and whether the entry is open. */
-  renderHead: RenderHead;
-  renderBody: RenderBody;
+  renderHead: RenderHead<T>;
+  renderBody: RenderBody<T>;
   /** What scrolls above the entries (banner, boxes, headings). */
   header?: ReactElement;
   /** Wraps the entries, e.g. in a ListCard; the card is drawn once, around all rows. */
@@ -23,11 +22,11 @@ type Props = {
   footer?: ReactNode;
 };
 
-const keyByPosition = (_entry: Entry, index: number) => String(index);
+const keyByPosition = (_entry: unknown, index: number) => String(index);
 
 /** Which entries are open; a new entries array starts with all of them closed. */
-function useOpenEntries(entries: readonly Entry[]) {
-  const [openState, setOpenState] = useState<{ entries: readonly Entry[]; open: ReadonlySet<number> }>({
+function useOpenEntries<T>(entries: readonly T[]) {
+  const [openState, setOpenState] = useState<{ entries: readonly T[]; open: ReadonlySet<number> }>({
     entries,
     open: new Set(),
   });
@@ -51,7 +50,7 @@ function useOpenEntries(entries: readonly Entry[]) {
  * Entries that open and close on a tap, any number open at once. Rows are virtualised so a
  * reply of thousands stays smooth; the header scrolls with them.
  */
-export function ExpandableList({
+export function ExpandableList<T>({
   entries,
   renderHead,
   renderBody,
@@ -59,10 +58,10 @@ export function ExpandableList({
   entriesWrapperStyle,
   refreshControl,
   footer,
-}: Props) {
+}: Props<T>) {
   const { open, toggle } = useOpenEntries(entries);
 
-  const renderItem: ListRenderItem<Entry> = ({ item, index }) => (
+  const renderItem: ListRenderItem<T> = ({ item, index }) => (
     <ExpandableItem
       entry={item}
       index={index}
@@ -102,11 +101,11 @@ export function ExpandableList({
  * The same entries for a short list inside another scroll area (a FlatList cannot nest in a
  * ScrollView that scrolls the same way); the owner draws the card around them.
  */
-export function ExpandableEntries({
+export function ExpandableEntries<T>({
   entries,
   renderHead,
   renderBody,
-}: Pick<Props, 'entries' | 'renderHead' | 'renderBody'>) {
+}: Pick<Props<T>, 'entries' | 'renderHead' | 'renderBody'>) {
   const { open, toggle } = useOpenEntries(entries);
   return (
     <>
@@ -126,20 +125,21 @@ export function ExpandableEntries({
   );
 }
 
-type ItemProps = {
-  entry: Entry;
+type ItemProps<T> = {
+  entry: T;
   index: number;
   open: boolean;
   toggle: (index: number) => void;
-  renderHead: RenderHead;
-  renderBody: RenderBody;
+  renderHead: RenderHead<T>;
+  renderBody: RenderBody<T>;
   /** Rows of a virtualised list draw the card themselves, a piece each. */
   card?: boolean;
   last?: boolean;
   wrapperStyle?: object;
 };
 
-const ExpandableItem = memo(function ExpandableItem({
+// memo() loses the type parameter: the cast gives it back.
+const ExpandableItem = memo(function ExpandableItem<T>({
   entry,
   index,
   open,
@@ -149,7 +149,7 @@ const ExpandableItem = memo(function ExpandableItem({
   card = false,
   last = false,
   wrapperStyle,
-}: ItemProps) {
+}: ItemProps<T>) {
   const style = card
     ? [styles.item, wrapperStyle, index === 0 && styles.first, last && styles.last]
     : undefined;
@@ -159,11 +159,11 @@ const ExpandableItem = memo(function ExpandableItem({
       {open ? renderBody(entry, index) : null}
     </View>
   );
-});
+}) as <T>(props: ItemProps<T>) => ReactElement;
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 20 },
+  content: { paddingBottom: space.large },
   item: { backgroundColor: colors.white },
-  first: { borderTopLeftRadius: 2, borderTopRightRadius: 2, marginTop: 15 },
-  last: { ...card, marginBottom: 20 },
+  first: { ...cardTop, marginTop: space.gutter },
+  last: { ...card, marginBottom: space.large },
 });

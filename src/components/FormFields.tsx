@@ -14,7 +14,7 @@ import {
 
 import { FaIcon, type FaName } from '../platform/icons';
 import { returnKeyProps } from '../platform/returnKey';
-import { colors, fontSizes, radii } from '../theme';
+import { colors, fontSizes, radii, space } from '../theme';
 
 export type FieldHandle = Pick<TextInputInstance, 'focus'>;
 
@@ -39,6 +39,11 @@ function autofillHints(input: TextInputProps): TextInputProps {
   return {};
 }
 
+/** A field's caption above it. */
+export function FieldLabel({ text }: { text: string }) {
+  return <Text style={styles.label}>{text}</Text>;
+}
+
 function Field({ label, icon, refInput, submitsForm, gap, ...input }: FieldProps & { gap: 'icon' | 'text' }) {
   const barId = useId();
   const { onSubmitEditing } = input;
@@ -48,7 +53,7 @@ function Field({ label, icon, refInput, submitsForm, gap, ...input }: FieldProps
     onSubmitEditing?.({ nativeEvent: { text: input.value ?? '' } } as TextInputSubmitEditingEvent);
   return (
     <View>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
+      {label ? <FieldLabel text={label} /> : null}
       <View style={styles.box}>
         {icon ? (
           <View style={gap === 'icon' ? styles.iconGap : undefined}>
@@ -105,7 +110,7 @@ export function TextArea(props: FieldProps) {
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: fontSizes.body, marginVertical: 5, color: colors.text },
+  label: { fontSize: fontSizes.body, marginVertical: space.tight, color: colors.text },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -113,16 +118,16 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radii.field,
-    marginVertical: 10,
+    marginVertical: space.base,
   },
-  iconGap: { marginLeft: 10 },
-  textGap: { marginLeft: 10 },
+  iconGap: { marginLeft: space.base },
+  textGap: { marginLeft: space.base },
   input: {
     flex: 1,
     fontSize: fontSizes.body,
     color: colors.text,
-    paddingVertical: 10,
-    paddingHorizontal: 8,
+    paddingVertical: space.base,
+    paddingHorizontal: space.snug,
     minHeight: 44,
     // Browsers give an input a width of its own; it must shrink to the box in a narrow window.
     minWidth: 0,
@@ -135,6 +140,11 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.cardEdge,
   },
-  next: { paddingHorizontal: 16, paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
+  next: {
+    paddingHorizontal: space.wide,
+    paddingVertical: space.base,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   nextText: { color: colors.brandRed, fontSize: fontSizes.link, fontWeight: '600' },
 });

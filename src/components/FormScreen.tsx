@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { NavigationHandle } from '../shell/navigationHandle';
-import { colors } from '../theme';
+import type { NavigationHandle } from '../navigation/navigationHandle';
+import { colors, space } from '../theme';
 
 import { AppHeader } from './AppHeader';
 import { LoadingOverlay } from './LoadingOverlay';
@@ -67,6 +67,6 @@ export function FormScreen({ navigation, isLoading, overlay = 'instead', centred
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
   area: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingTop: 15, paddingBottom: 30 },
+  content: { paddingHorizontal: space.large, paddingTop: space.gutter, paddingBottom: space.xlarge },
   centred: { flexGrow: 1, justifyContent: 'center' },
 });

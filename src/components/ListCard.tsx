@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { card } from '../theme';
+import { card, space } from '../theme';
 
 export function ListCard({ children }: { children?: ReactNode }) {
   return <View style={styles.card}>{children}</View>;
@@ -10,7 +10,7 @@ export function ListCard({ children }: { children?: ReactNode }) {
 const styles = StyleSheet.create({
   card: {
     ...card,
-    marginTop: 15,
-    marginBottom: 20,
+    marginTop: space.gutter,
+    marginBottom: space.large,
   },
 });

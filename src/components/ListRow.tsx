@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { FaIcon, type FaName } from '../platform/icons';
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes, space } from '../theme';
 
 export type RowIcon = { name: FaName; color: string; size?: number };
 
@@ -74,15 +74,20 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 15,
+    paddingVertical: space.roomy,
+    paddingHorizontal: space.gutter,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.cardEdge,
     backgroundColor: colors.white,
   },
   left: { width: 34 },
   middle: { flex: 1 },
-  right: { marginLeft: 10 },
+  right: { marginLeft: space.base },
   title: { fontSize: fontSizes.body, fontWeight: '400', color: colors.text },
-  subtitle: { fontSize: fontSizes.small, fontWeight: '400', color: colors.secondaryText, marginTop: 2 },
+  subtitle: {
+    fontSize: fontSizes.small,
+    fontWeight: '400',
+    color: colors.secondaryText,
+    marginTop: space.hairline,
+  },
 });

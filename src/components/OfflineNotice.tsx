@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FaIcon } from '../platform/icons';
-import { colors, fontSizes, overlayFill } from '../theme';
+import { colors, fontSizes, overlayFill, space } from '../theme';
 
 export function OfflineNotice() {
   return (
@@ -21,6 +21,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: fontSizes.heading, fontWeight: '500', color: colors.white, marginVertical: 15 },
+  title: {
+    fontSize: fontSizes.heading,
+    fontWeight: '500',
+    color: colors.white,
+    marginVertical: space.gutter,
+  },
   line: { color: colors.noticeLine },
 });

@@ -1,5 +1,5 @@
 import { showAlert } from '../platform/alerts';
-import type { NavigationHandle } from '../shell/navigationHandle';
+import type { NavigationHandle } from '../navigation/navigationHandle';
 
 export const OFFLINE_TEXT = 'YOU ARE OFFLINE! There seems to be a problem with your internet connection.';
 

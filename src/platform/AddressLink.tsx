@@ -1,21 +1,13 @@
 // One extension with the web variant (see alerts.tsx).
-import { Linking, Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Linking, Platform, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../theme';
 
 import { showAlert } from './alerts';
 
-export type AddressLinkProps = {
-  /** What the link shows. */
-  readonly text: string;
-  /** Its accessible name: what it does ("Call 17-555 123"). */
-  readonly label: string;
-  /** A tel:, mailto:, maps or web address. */
-  readonly address: string;
-  /** Browsers open it in a new tab; phones hand every address to the app that handles it. */
-  readonly newTab?: boolean;
-  readonly style?: StyleProp<TextStyle>;
-};
+import type { AddressLinkProps } from './AddressLink.types';
+
+export type { AddressLinkProps };
 
 async function openAddress(address: string): Promise<void> {
   // Straight to openURL: Android 11 and later answer canOpenURL with false for any scheme the

@@ -2,9 +2,9 @@ import { StyleSheet, Text } from 'react-native';
 
 import { colors, touchTarget } from '../theme';
 
-import type { AddressLinkProps } from './AddressLink';
+import type { AddressLinkProps } from './AddressLink.types';
 
-export type { AddressLinkProps } from './AddressLink';
+export type { AddressLinkProps } from './AddressLink.types';
 
 /** A real link (<a href>): the browser opens it, and it behaves as every link on the web does. */
 export function AddressLink({ text, label, address, newTab, style }: AddressLinkProps) {

@@ -3,17 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes, space } from '../theme';
 
-export type DateTimeDialogProps = {
-  visible: boolean;
-  /** "date": a calendar day; "datetime": a day and a time of day. */
-  mode: 'date' | 'datetime';
-  /** "now": no moment before the dialog opened can be chosen (an appointment). */
-  earliest?: 'now';
-  onConfirm: (date: Date) => void;
-  onCancel: () => void;
-};
+import type { DateTimeDialogProps } from './DateTimeDialog.types';
+
+export type { DateTimeDialogProps };
 
 /** The platform's date (and time) dialog: confirm hands over the chosen moment, cancel nothing. */
 export function DateTimeDialog(props: DateTimeDialogProps) {
@@ -105,9 +99,9 @@ function IosSheet({ mode, earliest, onConfirm, onCancel }: DateTimeDialogProps) 
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.sheetBackdrop },
-  sheet: { backgroundColor: colors.white, paddingTop: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16 },
-  button: { padding: 12 },
+  sheet: { backgroundColor: colors.white, paddingTop: space.snug },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: space.wide },
+  button: { padding: space.roomy },
   buttonText: { fontSize: fontSizes.sheetButton, color: colors.brandRed },
   confirm: { fontWeight: '600' },
 });

@@ -1,11 +1,11 @@
 import { createElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii } from '../theme';
+import { colors, fontSizes, radii, space } from '../theme';
 
 import { named } from './modalName';
 
-import type { DateTimeDialogProps } from './DateTimeDialog';
+import type { DateTimeDialogProps } from './DateTimeDialog.types';
 
 export type { DateTimeDialogProps };
 
@@ -16,7 +16,6 @@ function inputValue(date: Date, mode: DateTimeDialogProps['mode']): string {
   return mode === 'date' ? day : `${day}T${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
-/** Browsers: a modal around the browser's own date (or date and time) input. */
 function parseInput(text: string, mode: DateTimeDialogProps['mode']): Date | null {
   const match = /^(\d{4,})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}))?/.exec(text);
   if (!match) return null;
@@ -25,6 +24,7 @@ function parseInput(text: string, mode: DateTimeDialogProps['mode']): Date | nul
   return new Date(Number(y), Number(m) - 1, Number(d), Number(hh), Number(mm));
 }
 
+/** Browsers: a modal around the browser's own date (or date and time) input. */
 export function DateTimeDialog(props: DateTimeDialogProps) {
   // Mounted per opening, so each opening starts from now.
   return props.visible ? <DialogBody {...props} /> : null;
@@ -94,13 +94,13 @@ const styles = StyleSheet.create({
   dialog: {
     backgroundColor: colors.white,
     borderRadius: radii.dialog,
-    padding: 20,
+    padding: space.large,
     width: '85%',
     maxWidth: 360,
   },
   title: { fontSize: fontSizes.title, fontWeight: '500', color: colors.dialogTitle },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  button: { paddingVertical: 8, paddingHorizontal: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.wide },
+  button: { paddingVertical: space.snug, paddingHorizontal: space.roomy },
   buttonText: { color: colors.brandRed, fontWeight: '600', fontSize: fontSizes.body },
   disabled: { opacity: 0.4 },
 });

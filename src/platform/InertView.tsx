@@ -1,12 +1,8 @@
-import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
-export type InertViewProps = {
-  /** While true, nothing inside can be touched, focused or read by assistive technology. */
-  inert: boolean;
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-};
+import type { InertViewProps } from './InertView.types';
+
+export type { InertViewProps };
 
 /** Content kept alive beneath something that covers it, out of reach until it is uncovered. */
 export function InertView({ inert, style, children }: InertViewProps) {

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef } from 'react';
 import { View, type ViewProps } from 'react-native';
 
-import type { InertViewProps } from './InertView';
+import type { InertViewProps } from './InertView.types';
 
-export type { InertViewProps } from './InertView';
+export type { InertViewProps } from './InertView.types';
 
 // React Native's types do not know the attribute; react-native-web passes it to the element.
 const InertCapableView = View as unknown as React.ComponentType<

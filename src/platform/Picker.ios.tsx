@@ -3,7 +3,7 @@ import { Children, isValidElement, useState, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes, space } from '../theme';
 
 import { FaIcon } from './icons';
 
@@ -104,7 +104,7 @@ function Sheet<T>({ title, start, onDone, onCancel, children }: SheetProps<T>) {
 }
 
 const styles = StyleSheet.create({
-  field: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 10 },
+  field: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: space.base },
   caption: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.sheetBackdrop },
   beside: { flex: 1 },
@@ -114,9 +114,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.cardEdge,
-    paddingLeft: 16,
+    paddingLeft: space.wide,
   },
   title: { flex: 1, fontSize: fontSizes.link, color: colors.text },
-  done: { paddingHorizontal: 16, paddingVertical: 12, minHeight: 44, justifyContent: 'center' },
+  done: {
+    paddingHorizontal: space.wide,
+    paddingVertical: space.roomy,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   doneText: { fontSize: fontSizes.sheetButton, fontWeight: '600', color: colors.brandRed },
 });

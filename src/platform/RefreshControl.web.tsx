@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes, space } from '../theme';
 
 import { FaIcon } from './icons';
 
@@ -48,12 +48,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    paddingHorizontal: 15,
+    paddingHorizontal: space.gutter,
     backgroundColor: colors.screen,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.cardEdge,
   },
-  button: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingLeft: 10 },
+  button: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingLeft: space.base },
   pressed: { opacity: 0.6 },
-  caption: { marginLeft: 5, color: colors.brandRed, fontSize: fontSizes.small, fontWeight: '500' },
+  caption: { marginLeft: space.tight, color: colors.brandRed, fontSize: fontSizes.small, fontWeight: '500' },
 });

@@ -2,16 +2,9 @@
 // plain alerts.ts before it looked for alerts.web.tsx.
 import { Alert } from 'react-native';
 
-export type AlertButton = { readonly text: string; readonly onPress?: () => void };
+import type { AlertButton, AlertRequest } from './alerts.types';
 
-export type AlertRequest = {
-  readonly title: string;
-  readonly message?: string;
-  /** No buttons: the platform's single OK button. */
-  readonly buttons?: readonly AlertButton[];
-  /** Neither the back key nor a tap beside the alert closes it. */
-  readonly cancelable?: boolean;
-};
+export type { AlertButton, AlertRequest };
 
 export function showAlert({ title, message, buttons, cancelable = true }: AlertRequest): void {
   Alert.alert(

@@ -1,13 +1,13 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii } from '../theme';
+import { colors, fontSizes, radii, space } from '../theme';
 
 import { named } from './modalName';
 
-import type { AlertRequest } from './alerts';
+import type { AlertRequest } from './alerts.types';
 
-export type { AlertButton, AlertRequest } from './alerts';
+export type { AlertButton, AlertRequest } from './alerts.types';
 
 // React Native's Alert does nothing in a browser: a modal dialog of our own that behaves the
 // same, shown one after another when several are raised.
@@ -88,9 +88,9 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   title: { fontSize: fontSizes.title, fontWeight: '500', color: colors.dialogTitle },
-  message: { fontSize: fontSizes.alertMessage, color: colors.dialogMessage, marginTop: 12 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
-  button: { paddingVertical: 8, paddingHorizontal: 12 },
+  message: { fontSize: fontSizes.alertMessage, color: colors.dialogMessage, marginTop: space.roomy },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.large },
+  button: { paddingVertical: space.snug, paddingHorizontal: space.roomy },
   buttonText: {
     color: colors.brandRed,
     fontWeight: '600',

@@ -2,6 +2,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import { FA_GLYPHS, ION_GLYPHS, type FaName, type IonName } from './iconGlyphs';
 
+export type { FaName, IonName };
+
 // The page draws the two icon fonts itself, through CSS, under vector-icons' family names:
 // @expo/vector-icons would bring its font loader, the asset system and both fonts' whole glyph
 // tables to every start of the app.

@@ -1,8 +1,8 @@
 import type { TextInputProps } from 'react-native';
 
-import type { ReturnKeyRequest } from './returnKey';
+import type { ReturnKeyRequest } from './returnKey.types';
 
-export type { ReturnKeyRequest } from './returnKey';
+export type { ReturnKeyRequest } from './returnKey.types';
 
 const FIELDS = 'input, select, textarea';
 

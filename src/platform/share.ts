@@ -3,7 +3,9 @@ import { Share } from 'react-native';
 
 import { showAlert } from './alerts';
 
-export type SharedText = { readonly title: string; readonly message: string };
+import type { SharedText } from './share.types';
+
+export type { SharedText };
 
 // A second press while the sheet is still coming up would raise a second one, or an error.
 let sharing = false;

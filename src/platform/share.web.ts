@@ -1,7 +1,7 @@
 import { showAlert } from './alerts';
-import type { SharedText } from './share';
+import type { SharedText } from './share.types';
 
-export type { SharedText } from './share';
+export type { SharedText } from './share.types';
 
 // A second press while the sheet is still up would be refused, and land on the clipboard.
 let sharing = false;

@@ -4,8 +4,8 @@ import { contactTexts } from '../builtInTexts';
 import { AppHeader } from '../components/AppHeader';
 import { BottomInset } from '../components/BottomInset';
 import { LinkedText, emailPieces, phonePieces, type Piece } from '../components/LinkedText';
-import { useNavigationHandle } from '../shell/navigationHandle';
-import { colors, fontSizes } from '../theme';
+import { useNavigationHandle } from '../navigation/navigationHandle';
+import { colors, fontSizes, space } from '../theme';
 
 type Line = { heading?: string; value: string; links?: (value: string) => Piece[] };
 
@@ -41,7 +41,7 @@ export function ContactScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
-  block: { paddingHorizontal: 15, paddingTop: 20 },
-  heading: { fontSize: fontSizes.small, fontWeight: '500', marginTop: 10, textAlign: 'center' },
-  value: { fontSize: fontSizes.body, marginVertical: 5, textAlign: 'center' },
+  block: { paddingHorizontal: space.gutter, paddingTop: space.large },
+  heading: { fontSize: fontSizes.small, fontWeight: '500', marginTop: space.base, textAlign: 'center' },
+  value: { fontSize: fontSizes.body, marginVertical: space.tight, textAlign: 'center' },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { RaisedButton } from '../components/Buttons';
 import { DateField } from '../components/DateField';
@@ -6,9 +6,9 @@ import { TextArea } from '../components/FormFields';
 import { FormMessage } from '../components/FormMessage';
 import { FormScreen } from '../components/FormScreen';
 import { OptionPicker, bloodBankOptions } from '../components/OptionPicker';
-import type { Entry } from '../service/decode';
 import { fetchBloodBanks, requestAppointment, type BloodBankId } from '../service/exchanges';
-import { colors, fontSizes } from '../theme';
+import type { BloodBank } from '../service/records';
+import { fontSizes, space } from '../theme';
 
 import { submitForm, takeDraft } from './formSubmit';
 import { listLoader } from './screenLoads';
@@ -23,7 +23,7 @@ type Form = {
 type State = Form & {
   isLoading: boolean;
   isDateTimePickerVisible: boolean;
-  bloodBanks: readonly Entry[];
+  bloodBanks: readonly BloodBank[];
   responseMessage: string;
   appointmentSaved: boolean;
 };
@@ -131,8 +131,8 @@ export function CreateAppointmentScreen() {
         onConfirm={handleDatePicked}
         onCancel={hideDateTimePicker}
       />
-      <Text style={styles.label}>Blood Bank</Text>
       <OptionPicker
+        label="Blood Bank"
         accessibilityLabel="Blood Bank"
         options={bankOptions}
         selected={state.selectedBloodBank}
@@ -152,7 +152,6 @@ export function CreateAppointmentScreen() {
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: fontSizes.body, marginVertical: 5, color: colors.text },
-  submit: { alignSelf: 'stretch', height: 60, marginTop: 15 },
+  submit: { alignSelf: 'stretch', height: 60, marginTop: space.gutter },
   submitTitle: { fontSize: fontSizes.title },
 });

@@ -2,16 +2,16 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ExpandableList, type RenderBody, type RenderHead } from '../components/ExpandableList';
 import { ListRow } from '../components/ListRow';
-import { text, type Entry } from '../service/decode';
+import type { Donation } from '../service/records';
 import { fetchDonationHistory } from '../service/exchanges';
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes, space } from '../theme';
 
 import { donorListHandlers, listLoader, listPlace, type ListMarks } from './screenLoads';
 import { useScreenState } from './screenState';
 import { DonorListFrame, frameStyles } from './DonorListFrame';
 
 type State = {
-  donations: readonly Entry[];
+  donations: readonly Donation[];
   isLoading: boolean;
   refreshing: boolean;
   lists: ListMarks;
@@ -19,7 +19,7 @@ type State = {
 
 const initialState: State = { donations: [], isLoading: true, refreshing: false, lists: {} };
 
-const BODY_LINES: readonly { label: string; field: string }[] = [
+const BODY_LINES: readonly { label: string; field: keyof Donation }[] = [
   { label: 'Donation Status', field: 'donation_status' },
   { label: 'Blood Pressure', field: 'blood_pressure' },
   { label: 'Body Weight', field: 'body_weight' },
@@ -27,13 +27,13 @@ const BODY_LINES: readonly { label: string; field: string }[] = [
   { label: 'Hemoglobin', field: 'hemoglobin' },
 ];
 
-const donationHead: RenderHead = (entry, _index, toggle, open) => (
+const donationHead: RenderHead<Donation> = (entry, _index, toggle, open) => (
   <ListRow
     leftIcon={{ name: 'stethoscope', color: colors.rowIcon, size: 20 }}
-    title={text(entry, 'donor_unit_no')}
-    subtitle={text(entry, 'donation_date_formatted')}
+    title={entry.donor_unit_no}
+    subtitle={entry.donation_date_formatted}
     rightIcon={
-      text(entry, 'donation_status') === 'accepted'
+      entry.donation_status === 'accepted'
         ? { name: 'check-circle', color: colors.statusGreen, size: 20 }
         : { name: 'times-circle', color: colors.statusRed, size: 20 }
     }
@@ -42,12 +42,12 @@ const donationHead: RenderHead = (entry, _index, toggle, open) => (
   />
 );
 
-const donationBody: RenderBody = (entry) => (
+const donationBody: RenderBody<Donation> = (entry) => (
   <View style={styles.body}>
     {BODY_LINES.map(({ label, field }) => (
       <View key={field} style={styles.line}>
         <Text style={styles.label}>{label}</Text>
-        <Text style={styles.value}>{text(entry, field)}</Text>
+        <Text style={styles.value}>{entry[field]}</Text>
       </View>
     ))}
   </View>
@@ -84,8 +84,13 @@ export function DonationHistoryScreen() {
 }
 
 const styles = StyleSheet.create({
-  body: { paddingLeft: 49, paddingRight: 15, paddingBottom: 12, backgroundColor: colors.white },
-  line: { marginTop: 8 },
+  body: {
+    paddingLeft: 49,
+    paddingRight: space.gutter,
+    paddingBottom: space.roomy,
+    backgroundColor: colors.white,
+  },
+  line: { marginTop: space.snug },
   label: { color: colors.brandRed, fontSize: fontSizes.body },
-  value: { color: colors.text, fontSize: fontSizes.body, marginTop: 2 },
+  value: { color: colors.text, fontSize: fontSizes.body, marginTop: space.hairline },
 });

@@ -6,8 +6,8 @@ import { RaisedButton } from '../components/Buttons';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { FaIcon } from '../platform/icons';
 import { REFRESH_HINT, RefreshControl } from '../platform/RefreshControl';
-import type { NavigationHandle } from '../shell/navigationHandle';
-import { cardBottom, cardTop, colors, fontSizes, radii, round } from '../theme';
+import type { NavigationHandle } from '../navigation/navigationHandle';
+import { cardBottom, cardTop, colors, fontSizes, radii, round, space } from '../theme';
 
 import { NOT_LOADED_TEXT } from './publicEntries';
 import type { ListPlace } from './screenLoads';
@@ -98,18 +98,18 @@ export function CardPiece({ first, last, children }: { first: boolean; last: boo
 }
 
 export const frameStyles = StyleSheet.create({
-  entries: { marginHorizontal: 15 },
-  listContent: { paddingBottom: 20 },
+  entries: { marginHorizontal: space.gutter },
+  listContent: { paddingBottom: space.large },
 });
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
-  block: { marginHorizontal: 15 },
+  block: { marginHorizontal: space.gutter },
   box: {
     backgroundColor: colors.white,
     alignItems: 'center',
-    padding: 20,
-    marginTop: 20,
+    padding: space.large,
+    marginTop: space.large,
     borderRadius: radii.card,
   },
   badge: {
@@ -120,13 +120,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  emptyText: { marginTop: 15, fontSize: fontSizes.body, color: colors.text },
-  buttons: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 20 },
+  emptyText: { marginTop: space.gutter, fontSize: fontSizes.body, color: colors.text },
+  buttons: { flexDirection: 'row', alignSelf: 'stretch', marginTop: space.large },
   button: { flex: 1 },
-  secondButton: { marginLeft: 10 },
+  secondButton: { marginLeft: space.base },
   buttonTitle: { fontSize: fontSizes.small, color: colors.white },
   heading: { marginTop: 25, fontSize: fontSizes.body, fontWeight: '500', color: colors.text },
-  piece: { backgroundColor: colors.white, marginHorizontal: 15 },
-  firstPiece: { marginTop: 15, ...cardTop },
-  lastPiece: { marginBottom: 20, ...cardBottom },
+  piece: { backgroundColor: colors.white, marginHorizontal: space.gutter },
+  firstPiece: { marginTop: space.gutter, ...cardTop },
+  lastPiece: { marginBottom: space.large, ...cardBottom },
 });

@@ -4,8 +4,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { AppHeader } from '../components/AppHeader';
 import { BottomInset } from '../components/BottomInset';
 import { FaIcon } from '../platform/icons';
-import { useNavigationHandle } from '../shell/navigationHandle';
-import { card, colors, fontSizes, touchTarget } from '../theme';
+import { useNavigationHandle } from '../navigation/navigationHandle';
+import { card, colors, fontSizes, space, touchTarget } from '../theme';
 
 import { FAQ_SECTIONS, type FaqSection } from './faqContent';
 
@@ -84,12 +84,17 @@ function SectionBody({ body }: { body: FaqSection['body'] }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
-  block: { paddingHorizontal: 15, paddingVertical: 20 },
-  caption: { fontSize: fontSizes.small, fontWeight: '500', color: colors.mutedCaption, marginBottom: 15 },
-  card: { ...card, padding: 15, marginVertical: 2 },
+  block: { paddingHorizontal: space.gutter, paddingVertical: space.large },
+  caption: {
+    fontSize: fontSizes.small,
+    fontWeight: '500',
+    color: colors.mutedCaption,
+    marginBottom: space.gutter,
+  },
+  card: { ...card, padding: space.gutter, marginVertical: space.hairline },
   headerRow: { flexDirection: 'row', alignItems: 'flex-start', minHeight: touchTarget.browser },
-  question: { flex: 1, fontSize: fontSizes.body, color: colors.text, marginBottom: 5 },
-  body: { marginTop: 10 },
+  question: { flex: 1, fontSize: fontSizes.body, color: colors.text, marginBottom: space.tight },
+  body: { marginTop: space.base },
   paragraph: { textAlign: 'justify', marginVertical: 3 },
   lead: { fontWeight: '500' },
   picture: { width: '100%', height: 500 },

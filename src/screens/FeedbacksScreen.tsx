@@ -6,7 +6,7 @@ import { FormInput, TextArea, type FieldHandle } from '../components/FormFields'
 import { FormMessage } from '../components/FormMessage';
 import { FormScreen } from '../components/FormScreen';
 import { sendFeedback } from '../service/exchanges';
-import { fontSizes } from '../theme';
+import { fontSizes, space } from '../theme';
 
 import { submitForm, takeDraft } from './formSubmit';
 import { needsSession, useScreenState, type ScreenHandle } from './screenState';
@@ -91,6 +91,6 @@ export function FeedbacksScreen() {
 }
 
 const styles = StyleSheet.create({
-  submit: { alignSelf: 'stretch', height: 60, marginTop: 15 },
+  submit: { alignSelf: 'stretch', height: 60, marginTop: space.gutter },
   submitTitle: { fontSize: fontSizes.title },
 });

@@ -11,11 +11,11 @@ import { ListCard } from '../components/ListCard';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import type { FaName } from '../platform/icons';
 import { RefreshControl } from '../platform/RefreshControl';
-import type { Entry } from '../service/decode';
+import type { PublicEntry } from '../service/records';
 import { fetchCampaigns, fetchEmergencyDonations } from '../service/exchanges';
-import type { NavigationHandle } from '../shell/navigationHandle';
-import type { RouteName } from '../shell/routes';
-import { colors, fontSizes } from '../theme';
+import type { NavigationHandle } from '../navigation/navigationHandle';
+import type { RouteName } from '../navigation/routes';
+import { colors, fontSizes, space } from '../theme';
 
 import {
   NoEntriesBox,
@@ -31,8 +31,8 @@ import { listLoader, listPlace, startRefresh, type ListMarks } from './screenLoa
 import { useScreenState, type ScreenHandle } from './screenState';
 
 type State = {
-  readonly campaigns: readonly Entry[];
-  readonly emergencyDonations: readonly Entry[];
+  readonly campaigns: readonly PublicEntry[];
+  readonly emergencyDonations: readonly PublicEntry[];
   readonly isLoading: boolean;
   readonly refreshing: boolean;
   readonly lists: ListMarks;
@@ -146,18 +146,23 @@ function AppointmentPanel({ navigation }: { navigation: NavigationHandle }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
-  content: { paddingHorizontal: 15, paddingTop: 20 },
-  seeAll: { alignSelf: 'flex-end', marginTop: -10, marginBottom: 20, paddingVertical: 8 },
+  content: { paddingHorizontal: space.gutter, paddingTop: space.large },
+  seeAll: { alignSelf: 'flex-end', marginTop: -10, marginBottom: space.large, paddingVertical: space.snug },
   panel: {
     alignItems: 'center',
-    paddingVertical: 40,
-    paddingHorizontal: 20,
-    marginBottom: 5,
+    paddingVertical: space.xxlarge,
+    paddingHorizontal: space.large,
+    marginBottom: space.tight,
   },
   // Browsers would draw the picture at its own size, past the panel's edges.
   backdrop: { width: '100%', height: '100%' },
-  panelCaption: { color: colors.white, fontSize: fontSizes.body, fontWeight: '500', marginVertical: 15 },
+  panelCaption: {
+    color: colors.white,
+    fontSize: fontSizes.body,
+    fontWeight: '500',
+    marginVertical: space.gutter,
+  },
   panelButtons: { flexDirection: 'row', alignSelf: 'stretch' },
   panelButton: { flex: 1 },
-  middleButton: { marginHorizontal: 10 },
+  middleButton: { marginHorizontal: space.base },
 });

@@ -11,6 +11,7 @@ import { queryConnectivity } from '../platform/connectivity';
 import { signIn } from '../service/exchanges';
 import { tooManyAttemptsText } from '../service/http';
 import { writeSession } from '../service/session';
+import { space } from '../theme';
 
 import { useOnePressAtATime, useScreenState } from './screenState';
 
@@ -104,6 +105,6 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  button: { marginTop: 15 },
-  links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
+  button: { marginTop: space.gutter },
+  links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.large },
 });

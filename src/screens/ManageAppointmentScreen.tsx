@@ -2,7 +2,7 @@ import { FlatList, type ListRenderItem } from 'react-native';
 
 import { BottomInset } from '../components/BottomInset';
 import { ListRow } from '../components/ListRow';
-import { nested, text, type Entry } from '../service/decode';
+import type { Appointment } from '../service/records';
 import { fetchAppointments } from '../service/exchanges';
 import { colors } from '../theme';
 
@@ -11,7 +11,7 @@ import { useScreenState } from './screenState';
 import { CardPiece, DonorListFrame, frameStyles } from './DonorListFrame';
 
 type State = {
-  appointments: readonly Entry[];
+  appointments: readonly Appointment[];
   isLoading: boolean;
   refreshing: boolean;
   lists: ListMarks;
@@ -20,7 +20,7 @@ type State = {
 const initialState: State = { appointments: [], isLoading: true, refreshing: false, lists: {} };
 
 // The service may send appointments without ids, or the same one twice.
-const keyExtractor = (_entry: Entry, index: number) => String(index);
+const keyExtractor = (_entry: Appointment, index: number) => String(index);
 
 const loadData = listLoader('appointments', fetchAppointments);
 const { firstDisplay, onRefresh } = donorListHandlers<State>(loadData);
@@ -30,14 +30,14 @@ export function ManageAppointmentScreen() {
   const navigation = screen.navigation;
 
   const count = state.appointments.length;
-  const renderItem: ListRenderItem<Entry> = ({ item, index }) => {
-    const status = text(item, 'appointment_status');
+  const renderItem: ListRenderItem<Appointment> = ({ item, index }) => {
+    const status = item.appointment_status;
     return (
       <CardPiece first={index === 0} last={index === count - 1}>
         <ListRow
           leftIcon={{ name: 'clock-o', color: colors.rowIcon, size: 20 }}
-          title={`${text(item, 'appointment_date_formatted')} - ${status}`}
-          subtitle={nested(item, 'blood_bank', 'name')}
+          title={`${item.appointment_date_formatted} - ${status}`}
+          subtitle={item.blood_bank.name}
           rightIcon={
             status === 'confirmed'
               ? { name: 'check-circle', color: colors.statusGreen, size: 20 }

@@ -9,10 +9,10 @@ import { RaisedButton } from '../components/Buttons';
 import { ListRow } from '../components/ListRow';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { RefreshControl } from '../platform/RefreshControl';
-import { text, type Entry } from '../service/decode';
+import type { Donor as DonorRecord } from '../service/records';
 import { fetchDonor, type DonorAccess } from '../service/exchanges';
 import type { SessionRecord } from '../service/session';
-import { colors, fontSizes, round } from '../theme';
+import { colors, fontSizes, round, space } from '../theme';
 
 import { profileSaves } from './profileSaves';
 import { takeLoadOutcome } from './screenLoads';
@@ -85,22 +85,22 @@ async function loadData(screen: ScreenHandle<State>, access: DonorAccess) {
   });
 }
 
-function withDonor(s: State, donor: Entry): State {
-  const nextDonation = text(donor, 'next_donation_date');
+function withDonor(s: State, donor: DonorRecord): State {
+  const nextDonation = donor.next_donation_date;
   return {
     ...s,
-    donorName: text(donor, 'name'),
-    registrationNo: text(donor, 'registration_no'),
-    bloodGroup: text(donor, 'blood_group'),
-    sex: capitalised(text(donor, 'sex')),
-    mobileNo: text(donor, 'mobile_no'),
-    email: text(donor, 'email_id'),
-    cidNo: text(donor, 'cid_no'),
-    totalDonation: text(donor, 'total_donation'),
-    bloodBank: text(donor, 'blood_bank'),
-    avatar: text(donor, 'display_picture'),
+    donorName: donor.name,
+    registrationNo: donor.registration_no,
+    bloodGroup: donor.blood_group,
+    sex: capitalised(donor.sex),
+    mobileNo: donor.mobile_no,
+    email: donor.email_id,
+    cidNo: donor.cid_no,
+    totalDonation: donor.total_donation,
+    bloodBank: donor.blood_bank,
+    avatar: donor.display_picture,
     nextDonation: nextDonation === '' ? NO_DONATION_TEXT : nextDonation,
-    dateOfBirth: text(donor, 'date_of_birth'),
+    dateOfBirth: donor.date_of_birth,
   };
 }
 
@@ -201,9 +201,9 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
     alignItems: 'center',
-    paddingVertical: 20,
-    paddingHorizontal: 10,
-    marginBottom: 10,
+    paddingVertical: space.large,
+    paddingHorizontal: space.base,
+    marginBottom: space.base,
   },
   pictureBackdrop: {
     ...round(100),
@@ -214,17 +214,17 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   picture: round(100),
-  name: { fontSize: fontSizes.title, color: colors.text, marginTop: 10 },
+  name: { fontSize: fontSizes.title, color: colors.text, marginTop: space.base },
   bloodGroup: {
     fontSize: fontSizes.heading,
     fontWeight: 'bold',
     color: colors.brandRed,
     textAlign: 'center',
-    marginVertical: 5,
+    marginVertical: space.tight,
   },
-  buttons: { flexDirection: 'row', marginTop: 10 },
+  buttons: { flexDirection: 'row', marginTop: space.base },
   button: { flex: 1, marginHorizontal: 3, paddingHorizontal: 4 },
   buttonTitle: { fontSize: fontSizes.small, textAlign: 'center' },
-  strip: { backgroundColor: colors.white, marginBottom: 2 },
+  strip: { backgroundColor: colors.white, marginBottom: space.hairline },
   rowTitle: { color: colors.brandRed },
 });

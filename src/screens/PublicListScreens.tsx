@@ -6,9 +6,9 @@ import { AppHeader } from '../components/AppHeader';
 import { ExpandableList, type RenderBody, type RenderHead } from '../components/ExpandableList';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { RefreshControl } from '../platform/RefreshControl';
-import type { Entry } from '../service/decode';
+import type { PublicEntry } from '../service/records';
 import { fetchCampaigns, fetchEmergencyDonations, fetchEvents } from '../service/exchanges';
-import { colors } from '../theme';
+import { colors, space } from '../theme';
 
 import {
   NoEntriesBox,
@@ -28,7 +28,7 @@ import { useScreenState, type ScreenHandle } from './screenState';
 type ListField = 'campaigns' | 'events' | 'emergencies';
 
 type State<F extends ListField> = LoadFlags & { readonly lists: ListMarks } & {
-  readonly [K in F]: readonly Entry[];
+  readonly [K in F]: readonly PublicEntry[];
 };
 
 const initialState = <F extends ListField>(field: F) =>
@@ -38,8 +38,8 @@ type Family<F extends ListField> = {
   readonly listField: F;
   readonly loader: (screen: ScreenHandle<State<F>>) => Promise<void>;
   readonly banner?: ImageSourcePropType;
-  readonly head: RenderHead;
-  readonly body: RenderBody;
+  readonly head: RenderHead<PublicEntry>;
+  readonly body: RenderBody<PublicEntry>;
   readonly emptyText: string;
   /** Above the list, only while it is not empty. */
   readonly caption?: string;
@@ -101,7 +101,7 @@ function onRefresh<F extends ListField>(family: Family<F>, screen: ScreenHandle<
 function PublicListScreen<F extends ListField>({ family }: { family: Family<F> }) {
   const [state, screen] = useScreenState(initialState(family.listField), family.loader);
   // Every entry, on each of the three: this is where anyone reads the whole list.
-  const entries: readonly Entry[] = state[family.listField];
+  const entries: readonly PublicEntry[] = state[family.listField];
 
   if (state.isLoading && family.overlay === 'instead') return <LoadingOverlay />;
   const place = listPlace(state.lists, family.listField, entries);
@@ -147,5 +147,5 @@ function PublicListScreen<F extends ListField>({ family }: { family: Family<F> }
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
   banner: { width: '100%', height: 180 },
-  block: { marginHorizontal: 15 },
+  block: { marginHorizontal: space.gutter },
 });

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { RaisedButton } from '../components/Buttons';
 import { DateField } from '../components/DateField';
@@ -7,9 +7,9 @@ import { FormInput, type FieldHandle } from '../components/FormFields';
 import { FormMessage } from '../components/FormMessage';
 import { FormScreen } from '../components/FormScreen';
 import { OptionPicker, bloodBankOptions, type Option } from '../components/OptionPicker';
-import type { Entry } from '../service/decode';
 import { fetchBloodBanks, signUp, type BloodBankId } from '../service/exchanges';
-import { colors, fontSizes } from '../theme';
+import type { BloodBank } from '../service/records';
+import { space } from '../theme';
 
 import { submitForm } from './formSubmit';
 import { listLoader } from './screenLoads';
@@ -31,7 +31,7 @@ type Form = {
 type State = Form & {
   isLoading: boolean;
   isDateTimePickerVisible: boolean;
-  bloodBanks: readonly Entry[];
+  bloodBanks: readonly BloodBank[];
   responseMessage: string;
   registrationSaved: boolean;
 };
@@ -154,8 +154,8 @@ export function RegisterScreen() {
   return (
     <FormScreen navigation={navigation} isLoading={state.isLoading}>
       <FormMessage text={state.registrationSaved ? state.responseMessage : null} place="top" />
-      <Text style={styles.label}>Blood Bank *</Text>
       <OptionPicker
+        label="Blood Bank *"
         accessibilityLabel="Blood Bank"
         dialogPrompt="Select Blood Bank"
         options={bankOptions}
@@ -178,16 +178,16 @@ export function RegisterScreen() {
         value={state.lastName}
         onChangeText={(lastName) => write({ lastName })}
       />
-      <Text style={styles.label}>Blood Group</Text>
       <OptionPicker
+        label="Blood Group"
         accessibilityLabel="Blood Group"
         dialogPrompt="Select Blood Group"
         options={BLOOD_GROUPS}
         selected={state.bloodGroup}
         onSelect={(value) => write({ bloodGroup: String(value) })}
       />
-      <Text style={styles.label}>Gender *</Text>
       <OptionPicker
+        label="Gender *"
         accessibilityLabel="Gender"
         dialogPrompt="Select Gender"
         options={GENDERS}
@@ -247,6 +247,5 @@ export function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: fontSizes.body, marginVertical: 5, color: colors.text },
-  button: { marginTop: 10 },
+  button: { marginTop: space.base },
 });

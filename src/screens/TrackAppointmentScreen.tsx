@@ -8,8 +8,8 @@ import { FormScreen } from '../components/FormScreen';
 import { fetchAppointmentStatus } from '../service/exchanges';
 import { tooManyAttemptsText } from '../service/http';
 import type { SessionRecord } from '../service/session';
-import type { DrawerParamList } from '../shell/routes';
-import { colors, fontSizes } from '../theme';
+import type { DrawerParamList } from '../navigation/routes';
+import { colors, fontSizes, space } from '../theme';
 
 import { takeLoadOutcome } from './screenLoads';
 import { needsSession, useOnePressAtATime, useScreenState, type ScreenHandle } from './screenState';
@@ -151,10 +151,30 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'flex-end' },
   codeField: { flex: 3 },
   searchCell: { flex: 1, alignItems: 'flex-end' },
-  panel: { backgroundColor: colors.white, alignItems: 'center', padding: 20, marginTop: 15 },
+  panel: {
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    padding: space.large,
+    marginTop: space.gutter,
+  },
   code: { color: colors.brandRed, fontSize: fontSizes.title, textAlign: 'center' },
-  status: { color: colors.secondaryText, fontSize: fontSizes.title, textAlign: 'center', marginTop: 5 },
-  date: { color: colors.secondaryText, fontSize: fontSizes.link, textAlign: 'center', marginTop: 5 },
-  justification: { color: colors.secondaryText, fontSize: fontSizes.body, textAlign: 'center', marginTop: 5 },
+  status: {
+    color: colors.secondaryText,
+    fontSize: fontSizes.title,
+    textAlign: 'center',
+    marginTop: space.tight,
+  },
+  date: {
+    color: colors.secondaryText,
+    fontSize: fontSizes.link,
+    textAlign: 'center',
+    marginTop: space.tight,
+  },
+  justification: {
+    color: colors.secondaryText,
+    fontSize: fontSizes.body,
+    textAlign: 'center',
+    marginTop: space.tight,
+  },
   prompt: { color: colors.brandRed, fontSize: fontSizes.body, textAlign: 'center' },
 });

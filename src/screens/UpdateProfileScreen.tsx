@@ -5,9 +5,8 @@ import { RaisedButton } from '../components/Buttons';
 import { FormInput, type FieldHandle } from '../components/FormFields';
 import { FormMessage } from '../components/FormMessage';
 import { FormScreen } from '../components/FormScreen';
-import { text } from '../service/decode';
 import { fetchDonor, updateProfile as sendProfileChange, type DonorAccess } from '../service/exchanges';
-import type { SessionRecord } from '../service/session';
+import { space } from '../theme';
 
 import { submitForm, takeDraft } from './formSubmit';
 import { noteProfileSaved } from './profileSaves';
@@ -16,7 +15,6 @@ import { needsSession, useScreenState, type ScreenHandle } from './screenState';
 
 type State = {
   isLoading: boolean;
-  userToken: SessionRecord['token'];
   emailId: string;
   mobileNo: string;
   presentAddress: string;
@@ -27,7 +25,6 @@ type State = {
 
 const initialState: State = {
   isLoading: true,
-  userToken: '',
   emailId: '',
   mobileNo: '',
   presentAddress: '',
@@ -49,10 +46,10 @@ async function loadData(screen: ScreenHandle<State>, access: DonorAccess, typed:
     (s, donor) => ({
       ...s,
       // A number is shown and sent back as its decimal digits.
-      mobileNo: text(donor, 'mobile_no'),
-      emailId: text(donor, 'email_id'),
-      presentAddress: text(donor, 'temporary_address'),
-      permanentAddress: text(donor, 'permanent_address'),
+      mobileNo: donor.mobile_no,
+      emailId: donor.email_id,
+      presentAddress: donor.temporary_address,
+      permanentAddress: donor.permanent_address,
       // What the donor typed before their session ended wins over the record.
       ...typed,
     }),
@@ -64,7 +61,6 @@ async function loadData(screen: ScreenHandle<State>, access: DonorAccess, typed:
 async function firstDisplay(screen: ScreenHandle<State>) {
   const record = await needsSession(screen);
   if (!record) return;
-  screen.update((s) => ({ ...s, userToken: record.token }));
   void loadData(screen, record, takeDraft<State>('UpdateProfile', record));
 }
 
@@ -153,5 +149,5 @@ export function UpdateProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  button: { marginTop: 10 },
+  button: { marginTop: space.base },
 });

@@ -2,7 +2,7 @@ import { showOutcomeNotice, showSubmitFailureAlert } from '../components/failure
 import { tooManyAttemptsText, type Outcome } from '../service/http';
 import type { SessionRecord } from '../service/session';
 import { requestTimeoutMs } from '../service/settings';
-import { ROUTES, type RouteName } from '../shell/routes';
+import { ROUTES, type RouteName } from '../navigation/routes';
 
 import { needsSession, type ScreenHandle } from './screenState';
 

@@ -9,16 +9,16 @@ import { AddressLink, mapsSearchAddress } from '../platform/AddressLink';
 import { FaIcon, type FaName } from '../platform/icons';
 import { REFRESH_HINT } from '../platform/RefreshControl';
 import { shareText, type SharedText } from '../platform/share';
-import { nested, text, type Entry } from '../service/decode';
+import type { PublicEntry } from '../service/records';
 import { shareableAddress } from '../service/settings';
-import { ROUTES } from '../shell/routes';
-import { card, colors, fontSizes, round } from '../theme';
+import { ROUTES } from '../navigation/routes';
+import { card, colors, fontSizes, round, space } from '../theme';
 
 import type { ListPlace } from './screenLoads';
 
 // The rows of the public lists, and the parts that Home and the list screens draw alike.
 
-type Shown = (entry: Entry) => string;
+type Shown = (entry: PublicEntry) => string;
 
 /**
  * One part of a row's body: a labelled line (a number in it dials), the description, which
@@ -26,17 +26,19 @@ type Shown = (entry: Entry) => string;
  */
 type BodyLine =
   | { readonly label?: string; readonly value: Shown; readonly dials?: boolean }
-  | { readonly action: (entry: Entry) => ReactNode };
+  | { readonly action: (entry: PublicEntry) => ReactNode };
+
+type TextField = { [K in keyof PublicEntry]: PublicEntry[K] extends string ? K : never }[keyof PublicEntry];
 
 const field =
-  (name: string): Shown =>
+  (name: TextField): Shown =>
   (entry) =>
-    text(entry, name);
-const bloodBankName: Shown = (entry) => nested(entry, 'blood_bank', 'name');
-const dates: Shown = (entry) => `${text(entry, 'from_date_formatted')} - ${text(entry, 'to_date_formatted')}`;
+    entry[name];
+const bloodBankName: Shown = (entry) => entry.blood_bank.name;
+const dates: Shown = (entry) => `${entry.from_date_formatted} - ${entry.to_date_formatted}`;
 const description: BodyLine = { value: field('description') };
 
-function rowHead(icon: FaName, title: Shown, subtitle: Shown): RenderHead {
+function rowHead(icon: FaName, title: Shown, subtitle: Shown): RenderHead<PublicEntry> {
   return function head(entry, _index, toggle, open) {
     return (
       <ListRow
@@ -50,7 +52,7 @@ function rowHead(icon: FaName, title: Shown, subtitle: Shown): RenderHead {
   };
 }
 
-function rowBody(lines: readonly BodyLine[]): RenderBody {
+function rowBody(lines: readonly BodyLine[]): RenderBody<PublicEntry> {
   return function body(entry) {
     return (
       <View style={styles.body}>
@@ -85,7 +87,7 @@ const contact: readonly BodyLine[] = [
 /** A map search for the venue and the blood bank; nothing without a venue. */
 const openInMaps: BodyLine = {
   action: (entry) => {
-    const place = text(entry, 'venue');
+    const place = entry.venue;
     if (!place) return null;
     const query = [place, bloodBankName(entry)].filter(Boolean).join(', ');
     return (
@@ -101,16 +103,14 @@ const openInMaps: BodyLine = {
 };
 
 /** The request as a plain text for other people, with the link to the emergency list. */
-function requestShare(entry: Entry): SharedText {
-  const title = text(entry, 'title');
-  const from = text(entry, 'from_date_formatted');
-  const to = text(entry, 'to_date_formatted');
+function requestShare(entry: PublicEntry): SharedText {
+  const { title, from_date_formatted: from, to_date_formatted: to } = entry;
   const labelled: [string, string][] = [
-    ['Blood group needed', text(entry, 'blood_group_required')],
+    ['Blood group needed', entry.blood_group_required],
     ['Donation Request Date', from && to ? `${from} - ${to}` : from || to],
     ['Requested by Blood Bank', bloodBankName(entry)],
-    ['Contact Person', text(entry, 'contact_person')],
-    ['Contact No', text(entry, 'contact_no')],
+    ['Contact Person', entry.contact_person],
+    ['Contact No', entry.contact_no],
   ];
   const lines = [
     ...(title ? [title] : []),
@@ -131,7 +131,7 @@ const shareRequest: BodyLine = {
 export const campaignHead = rowHead('address-book-o', field('venue'), dates);
 export const campaignBody = rowBody([
   description,
-  { label: 'Organizer', value: (entry) => nested(entry, 'campaign_organizer', 'organization_name') },
+  { label: 'Organizer', value: (entry) => entry.campaign_organizer.organization_name },
   { label: 'Organised by Blood Bank', value: bloodBankName },
   { label: 'Expected Donors', value: field('expected_donors') },
   ...contact,
@@ -193,13 +193,13 @@ export function SectionCaption({ text: shown }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  body: { marginLeft: 55, paddingRight: 20, marginBottom: 20 },
+  body: { marginLeft: 55, paddingRight: space.large, marginBottom: space.large },
   description: { textAlign: 'justify' },
-  label: { color: colors.brandRed, marginTop: 10, marginBottom: 5 },
+  label: { color: colors.brandRed, marginTop: space.base, marginBottom: space.tight },
   // A link is as wide as its text, so a tap beside a number does not dial it.
   linkedValue: { alignSelf: 'flex-start' },
-  action: { alignSelf: 'flex-start', marginTop: 10 },
-  share: { alignSelf: 'flex-start', marginTop: 15 },
+  action: { alignSelf: 'flex-start', marginTop: space.base },
+  share: { alignSelf: 'flex-start', marginTop: space.gutter },
   badge: {
     ...round(70),
     backgroundColor: colors.white,
@@ -213,11 +213,11 @@ const styles = StyleSheet.create({
   },
   emptyBox: {
     ...card,
-    marginTop: 15,
-    marginBottom: 20,
-    padding: 15,
+    marginTop: space.gutter,
+    marginBottom: space.large,
+    padding: space.gutter,
     alignItems: 'center',
   },
-  emptyText: { fontSize: fontSizes.body, color: colors.boxText, marginTop: 10 },
+  emptyText: { fontSize: fontSizes.body, color: colors.boxText, marginTop: space.base },
   caption: { fontSize: fontSizes.body, fontWeight: '500', color: colors.caption },
 });

@@ -1,6 +1,5 @@
 import { showLoadFailureAlert } from '../components/failureAlerts';
 import { queryConnectivity } from '../platform/connectivity';
-import type { Entry } from '../service/decode';
 import type { DonorAccess, List } from '../service/exchanges';
 import { tooManyAttemptsText, type Outcome } from '../service/http';
 
@@ -85,12 +84,12 @@ export async function takeLoadOutcome<S extends BusyFlags & { readonly lists?: L
  * `field` as `takeLoadOutcome` says; run again after a connection returns, it starts as a
  * pull-to-refresh does.
  */
-export function listLoader<K extends string, A extends unknown[]>(
+export function listLoader<K extends string, T, A extends unknown[]>(
   field: K,
-  exchange: (...args: A) => Promise<List>,
+  exchange: (...args: A) => Promise<List<T>>,
 ) {
   return async function load<
-    S extends BusyFlags & { readonly lists?: ListMarks } & { readonly [F in K]: readonly Entry[] },
+    S extends BusyFlags & { readonly lists?: ListMarks } & { readonly [F in K]: readonly T[] },
   >(screen: ScreenHandle<S>, ...args: A): Promise<void> {
     screen.update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
     const outcome = await exchange(...args);

@@ -2,8 +2,8 @@ import { useRoute } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 import { readSession, type SessionRecord } from '../service/session';
-import { useNavigationHandle, type NavigationHandle } from '../shell/navigationHandle';
-import type { RouteName } from '../shell/routes';
+import { useNavigationHandle, type NavigationHandle } from '../navigation/navigationHandle';
+import type { RouteName } from '../navigation/routes';
 
 /** What a screen's handlers act on; the same object for the screen's whole life. */
 export type ScreenHandle<S> = {

@@ -11,19 +11,39 @@ import {
   type Json,
   type Outcome,
 } from './http';
+import {
+  appointment,
+  bloodBank,
+  donation,
+  donor,
+  publicEntry,
+  type Appointment,
+  type BloodBank,
+  type Donation,
+  type Donor,
+  type PublicEntry,
+} from './records';
 import type { SessionRecord } from './session';
 
 // Each exchange with the service, in one place: method, path, header set, body and success test.
 
-export type List = Outcome<readonly Entry[]>;
+export type List<T> = Outcome<readonly T[]>;
 
-const getList = (path: string): Promise<List> =>
-  send({ method: 'GET', path, headers: PUBLIC_HEADERS }).then(listReply);
+const listOf =
+  <T>(decode: (entry: Entry) => T) =>
+  (outcome: Outcome<Json>): List<T> => {
+    const list = listReply(outcome);
+    return list.kind === 'reply' ? reply(list.value.map(decode)) : list;
+  };
 
-export const fetchCampaigns = (): Promise<List> => getList('/campaigns');
-export const fetchEmergencyDonations = (): Promise<List> => getList('/emergency-donations');
-export const fetchEvents = (): Promise<List> => getList('/events');
-export const fetchBloodBanks = (): Promise<List> => getList('/blood-banks');
+const getList = <T>(path: string, decode: (entry: Entry) => T): Promise<List<T>> =>
+  send({ method: 'GET', path, headers: PUBLIC_HEADERS }).then(listOf(decode));
+
+export const fetchCampaigns = (): Promise<List<PublicEntry>> => getList('/campaigns', publicEntry);
+export const fetchEmergencyDonations = (): Promise<List<PublicEntry>> =>
+  getList('/emergency-donations', publicEntry);
+export const fetchEvents = (): Promise<List<PublicEntry>> => getList('/events', publicEntry);
+export const fetchBloodBanks = (): Promise<List<BloodBank>> => getList('/blood-banks', bloodBank);
 
 /** A choice from the blood bank list: the id exactly as the list gave it, or empty text. */
 export type BloodBankId = Json;
@@ -106,16 +126,17 @@ async function getDonorPath(prefix: string, access: DonorAccess): Promise<Outcom
   return send({ method: 'GET', path: prefix + segment, headers: authenticatedHeaders(access) });
 }
 
-export async function fetchDonor(access: DonorAccess): Promise<Outcome<Entry>> {
-  return objectReply(await getDonorPath('/donor/', access));
+export async function fetchDonor(access: DonorAccess): Promise<Outcome<Donor>> {
+  const outcome = objectReply(await getDonorPath('/donor/', access));
+  return outcome.kind === 'reply' ? reply(donor(outcome.value)) : outcome;
 }
 
-export async function fetchAppointments(access: DonorAccess): Promise<List> {
-  return listReply(await getDonorPath('/appointments/', access));
+export async function fetchAppointments(access: DonorAccess): Promise<List<Appointment>> {
+  return listOf(appointment)(await getDonorPath('/appointments/', access));
 }
 
-export async function fetchDonationHistory(access: DonorAccess): Promise<List> {
-  return listReply(await getDonorPath('/donation-history/', access));
+export async function fetchDonationHistory(access: DonorAccess): Promise<List<Donation>> {
+  return listOf(donation)(await getDonorPath('/donation-history/', access));
 }
 
 export type ProfileChange = {
@@ -126,7 +147,7 @@ export type ProfileChange = {
 };
 
 /** Typed values go out as text; a number the donor record gave us becomes its decimal digits. */
-export function typedText(value: unknown): string {
+function typedText(value: unknown): string {
   if (typeof value === 'number') return decimalText(value);
   return typeof value === 'string' ? value : '';
 }

@@ -95,7 +95,7 @@ type Request = {
   readonly submission?: boolean;
 };
 
-export const TIMEOUT_DESCRIPTION = 'The service did not answer in time.';
+const TIMEOUT_DESCRIPTION = 'The service did not answer in time.';
 
 type SessionEndedListener = (refusedToken: string) => void;
 const sessionEndedListeners = new Set<SessionEndedListener>();
@@ -174,7 +174,7 @@ export function tooManyAttemptsText(retryAfter: number | null): string {
 // JSON.stringify drops undefined fields; every body field must still be sent.
 const keepAbsentFields = (_key: string, value: unknown): unknown => (value === undefined ? null : value);
 
-export function parseBody(body: string): Outcome<Json> {
+function parseBody(body: string): Outcome<Json> {
   if (body.trim() === '') return failure('The service sent an empty reply.');
   try {
     return reply(JSON.parse(body) as Json);

@@ -1,31 +1,21 @@
 import Constants from 'expo-constants';
 
-export type Settings = {
-  readonly env: string;
-  readonly API_V1_URL: string;
-  readonly API_V1_BASE_URL: string;
-};
+import { readBuiltIn } from './builtInSettings';
 
-type BuiltIn = { settings?: Settings; requestTimeoutMs?: number; webUrl?: string };
-
-// Only reached when the app config was not applied (never in a real build).
-const FALLBACK: Settings = {
-  env: 'production',
-  API_V1_URL: 'http://127.0.0.1:4000/api',
-  API_V1_BASE_URL: 'http://127.0.0.1:4000',
-};
+type BuiltIn = ReturnType<typeof readBuiltIn>;
+export type Settings = BuiltIn['settings'];
 
 function builtIn(): BuiltIn {
-  return (Constants.expoConfig?.extra ?? {}) as BuiltIn;
+  return readBuiltIn(Constants.expoConfig?.extra);
 }
 
 /** The configuration built into the app by app.config.ts. */
 export function getSettings(): Settings {
-  return builtIn().settings ?? FALLBACK;
+  return builtIn().settings;
 }
 
 export function requestTimeoutMs(): number {
-  return builtIn().requestTimeoutMs ?? 30_000;
+  return builtIn().requestTimeoutMs;
 }
 
 /**

@@ -19,7 +19,7 @@ import { HomeScreen } from '../screens/HomeScreen';
 
 import { DrawerMenu } from './DrawerMenu';
 import { createLinks, focusedRoute, type OpenedRoute } from './linking';
-import { RootOpenContext, RootResetContext } from './navigationHandle';
+import { RootOpenContext, RootResetContext } from '../navigation/navigationHandle';
 import { onDemand } from './onDemand';
 import {
   DRAWER_ROUTES,
@@ -30,7 +30,7 @@ import {
   type RootStackParamList,
   type RouteName,
   type UnauthorizedParamList,
-} from './routes';
+} from '../navigation/routes';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();

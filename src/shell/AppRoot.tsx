@@ -1,5 +1,4 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -11,6 +10,7 @@ import { OfflineNotice } from '../components/OfflineNotice';
 import { AlertHost } from '../platform/alerts';
 import { queryConnectivity, subscribeConnectivity, type Connectivity } from '../platform/connectivity';
 import { InertView } from '../platform/InertView';
+import { LightStatusBar } from '../platform/StatusBar';
 import { resetForms } from '../screens/formSubmit';
 import { introSeen, markIntroSeen, removeSession } from '../service/session';
 import { colors } from '../theme';
@@ -77,7 +77,7 @@ export default function AppRoot() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={startMetrics}>
         {/* Light icons on every red the app starts with: slides, overlay, offline notice, header. */}
-        <StatusBar style="light" />
+        <LightStatusBar />
         {state.showRealApp && !state.loading ? (
           // Kept alive while offline, out of reach under the notice: a short drop loses no
           // screen, no place and nothing typed.

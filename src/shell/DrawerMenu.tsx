@@ -14,10 +14,10 @@ import { showValue } from '../service/decode';
 import { forgetDonorForms } from '../screens/formSubmit';
 import { readSession, removeSession } from '../service/session';
 import { getSettings } from '../service/settings';
-import { colors, fontSizes, round } from '../theme';
+import { colors, fontSizes, round, space } from '../theme';
 
-import { RootResetContext, handleFor, type NavigationHandle } from './navigationHandle';
-import { DRAWER_ROUTES, ROUTES, routeNames, type DrawerRoute } from './routes';
+import { RootResetContext, handleFor, type NavigationHandle } from '../navigation/navigationHandle';
+import { DRAWER_ROUTES, ROUTES, routeNames, type DrawerRoute } from '../navigation/routes';
 
 type State = {
   isLoggedIn: boolean;
@@ -170,13 +170,7 @@ function Backdrop({ shown, style, children }: { shown: boolean; style: ViewStyle
   );
 }
 
-export function GuestPanel({
-  navigation,
-  picturesShown,
-}: {
-  navigation: NavigationHandle;
-  picturesShown: boolean;
-}) {
+function GuestPanel({ navigation, picturesShown }: { navigation: NavigationHandle; picturesShown: boolean }) {
   return (
     <Backdrop shown={picturesShown} style={styles.guest}>
       <View style={styles.guestColumn}>
@@ -204,16 +198,22 @@ const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: colors.white },
   // Browsers would draw the picture at its own size, past the block's edges.
   backdrop: { width: '100%', height: '100%' },
-  top: { minHeight: 180, paddingHorizontal: 20, alignItems: 'center', justifyContent: 'center' },
-  avatar: { ...round(70), marginRight: 15, backgroundColor: colors.white },
-  who: { marginTop: 20, alignItems: 'flex-start' },
+  top: { minHeight: 180, paddingHorizontal: space.large, alignItems: 'center', justifyContent: 'center' },
+  avatar: { ...round(70), marginRight: space.gutter, backgroundColor: colors.white },
+  who: { marginTop: space.large, alignItems: 'flex-start' },
   name: { fontSize: fontSizes.link, fontWeight: '500', color: colors.white },
   email: { fontSize: fontSizes.body, color: colors.white },
-  links: { backgroundColor: colors.lightGrey, paddingVertical: 20 },
-  link: { minHeight: 40, marginVertical: 3, paddingLeft: 20, flexDirection: 'row', alignItems: 'center' },
+  links: { backgroundColor: colors.lightGrey, paddingVertical: space.large },
+  link: {
+    minHeight: 40,
+    marginVertical: 3,
+    paddingLeft: space.large,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   linkIcon: { width: 30 },
   linkText: { flex: 1, fontSize: fontSizes.link, color: colors.brandRed, textAlign: 'left' },
-  logout: { marginBottom: 30 },
+  logout: { marginBottom: space.xlarge },
   footer: {
     minHeight: FOOTER_HEIGHT,
     backgroundColor: colors.white,
@@ -222,21 +222,21 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.cardEdge,
   },
-  credit: { flex: 3, fontSize: fontSizes.small, paddingLeft: 20 },
+  credit: { flex: 3, fontSize: fontSizes.small, paddingLeft: space.large },
   version: {
     flex: 1,
     fontSize: fontSizes.small,
     color: colors.brandRed,
     textAlign: 'right',
-    paddingRight: 20,
+    paddingRight: space.large,
   },
-  guest: { alignSelf: 'stretch', marginBottom: 5, marginHorizontal: -20, minHeight: 180 },
+  guest: { alignSelf: 'stretch', marginBottom: space.tight, marginHorizontal: -20, minHeight: 180 },
   guestColumn: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 40,
-    paddingHorizontal: 20,
+    paddingVertical: space.xxlarge,
+    paddingHorizontal: space.large,
   },
   badge: {
     ...round(70),
@@ -248,7 +248,7 @@ const styles = StyleSheet.create({
   },
   badgeLogo: { width: 50, height: 50 },
   // Side by side and alike, or one above the other where the panel is too narrow (large text).
-  guestButtons: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 20, alignSelf: 'stretch' },
+  guestButtons: { flexDirection: 'row', flexWrap: 'wrap', marginTop: space.large, alignSelf: 'stretch' },
   guestButton: { flexGrow: 1, flexBasis: 80 },
-  registerButton: { marginHorizontal: 10 },
+  registerButton: { marginHorizontal: space.base },
 });

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontSizes, radii } from '../theme';
+import { colors, fontSizes, radii, space } from '../theme';
 
 export type Slide = {
   key: string;
@@ -159,14 +159,14 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.slideRed },
   slide: { flexGrow: 1, alignItems: 'center', justifyContent: 'space-evenly' },
   title: { fontSize: fontSizes.slideTitle, fontWeight: '600', color: colors.white, textAlign: 'center' },
-  image: { width: 150, height: 150, marginTop: 20, marginBottom: 40 },
+  image: { width: 150, height: 150, marginTop: space.large, marginBottom: space.xxlarge },
   text: {
     fontSize: fontSizes.heading,
     color: colors.white,
     textAlign: 'center',
     lineHeight: 30,
-    marginHorizontal: 30,
-    marginVertical: 30,
+    marginHorizontal: space.xlarge,
+    marginVertical: space.xlarge,
   },
   controls: {
     position: 'absolute',
@@ -175,17 +175,17 @@ const styles = StyleSheet.create({
     minHeight: CONTROLS_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.wide,
   },
-  control: { width: 72, paddingVertical: 12, alignItems: 'center' },
+  control: { width: 72, paddingVertical: space.roomy, alignItems: 'center' },
   controlText: { color: colors.white, fontSize: fontSizes.link, fontWeight: '500' },
   dots: { flex: 1, flexDirection: 'row', justifyContent: 'center' },
   dot: {
     width: 8,
     height: 8,
-    borderRadius: radii.slideButton,
+    borderRadius: radii.slideDot,
     marginHorizontal: 4,
-    backgroundColor: colors.slideButton,
+    backgroundColor: colors.slideDot,
   },
   dotActive: { backgroundColor: colors.white },
 });

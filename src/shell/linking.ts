@@ -14,13 +14,13 @@ import {
   routeNames,
   type RootStackParamList,
   type RouteName,
-} from './routes';
+} from '../navigation/routes';
 
 const paths = <R extends RouteName>(table: Readonly<Record<R, { path: string }>>) =>
   Object.fromEntries(routeNames(table).map((route) => [route, table[route].path])) as Record<R, string>;
 
 /** Screens that need the stored session and open Login without one. */
-export const DONOR_ROUTES: ReadonlySet<RouteName> = new Set(
+const DONOR_ROUTES: ReadonlySet<RouteName> = new Set(
   routeNames(ROUTES).filter((route) => ROUTES[route].needsSession),
 );
 

@@ -7,7 +7,7 @@ import { LoadingOverlay } from '../components/LoadingOverlay';
 import { OfflineNotice } from '../components/OfflineNotice';
 import { subscribeConnectivity } from '../platform/connectivity';
 
-import { useNavigationHandle } from './navigationHandle';
+import { useNavigationHandle } from '../navigation/navigationHandle';
 
 type Load = () => Promise<ComponentType>;
 

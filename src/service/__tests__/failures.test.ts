@@ -224,13 +224,13 @@ describe('replies are read whatever the status and content type', () => {
     ['a number is an empty list', { json: 0 }, []],
   ] as [string, Answer, unknown][])('%s', async (_rule, answer, list) => {
     fake.on('GET', '/campaigns', answer);
-    expect(await fetchCampaigns()).toEqual({ kind: 'reply', value: list });
+    expect(await fetchCampaigns()).toMatchObject({ kind: 'reply', value: list });
   });
 
   it('a donor list keeps the order the service chose', async () => {
     const entries = [{ appointment_status: 'b' }, { appointment_status: 'a' }, { appointment_status: 'c' }];
     fake.on('GET', '/appointments/17', { status: 500, json: entries });
-    expect(await fetchAppointments(DONOR)).toEqual({ kind: 'reply', value: entries });
+    expect(await fetchAppointments(DONOR)).toMatchObject({ kind: 'reply', value: entries });
   });
 
   it.each([

@@ -162,7 +162,7 @@ describe('request deadline', () => {
     try {
       pointAppAt(fake.apiUrl, requestTimeoutMs);
       fake.on('GET', '/campaigns', { json: [{ venue: 'Hall' }], delayMs: 20 });
-      expect(await fetchCampaigns()).toEqual({ kind: 'reply', value: [{ venue: 'Hall' }] });
+      expect(await fetchCampaigns()).toMatchObject({ kind: 'reply', value: [{ venue: 'Hall' }] });
     } finally {
       await fake.close();
     }

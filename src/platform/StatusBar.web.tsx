@@ -1,0 +1,4 @@
+/** Browsers draw their own bar. */
+export function LightStatusBar() {
+  return null;
+}

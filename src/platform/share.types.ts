@@ -1,0 +1,3 @@
+// What both variants share.
+
+export type SharedText = { readonly title: string; readonly message: string };

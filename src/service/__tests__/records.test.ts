@@ -1,0 +1,60 @@
+import { serveFakeService } from '../../../test/fakeService';
+import { fetchAppointments, fetchBloodBanks, fetchDonor, fetchEvents } from '../exchanges';
+
+// Replies become typed records: whatever a field holds, a screen gets text.
+
+const fake = serveFakeService();
+const DONOR = { user_id: 42, token: 'tok-42', donor_reference: 17 };
+
+describe('typed records', () => {
+  it('read absent, null and other types as empty text, numbers in decimal', async () => {
+    fake.on('GET', '/appointments/17', {
+      json: [
+        { appointment_status: 3, appointment_date_formatted: null, blood_bank: { name: ['x'] } },
+        { appointment_status: true, blood_bank: 'Central' },
+        'not an entry',
+      ],
+    });
+    expect(await fetchAppointments(DONOR)).toEqual({
+      kind: 'reply',
+      value: [
+        { appointment_status: '3', appointment_date_formatted: '', blood_bank: { name: '' } },
+        { appointment_status: 'true', appointment_date_formatted: '', blood_bank: { name: '' } },
+        { appointment_status: '', appointment_date_formatted: '', blood_bank: { name: '' } },
+      ],
+    });
+  });
+
+  it('leave the fields of an absent nested object empty', async () => {
+    fake.on('GET', '/events', {
+      json: [{ title: 'Drive', blood_bank: { name: 'Central' } }, { title: 'Walk' }],
+    });
+    const outcome = await fetchEvents();
+    expect(outcome.kind === 'reply' && outcome.value.map((e) => [e.title, e.blood_bank.name])).toEqual([
+      ['Drive', 'Central'],
+      ['Walk', ''],
+    ]);
+    expect(outcome.kind === 'reply' && outcome.value[1].campaign_organizer).toEqual({
+      organization_name: '',
+    });
+  });
+
+  it('keep a blood bank id as the list gave it, null without one', async () => {
+    fake.on('GET', '/blood-banks', { json: [{ id: 3, name: 'Central' }, { id: '7' }, { name: 'No id' }] });
+    expect(await fetchBloodBanks()).toEqual({
+      kind: 'reply',
+      value: [
+        { id: 3, name: 'Central' },
+        { id: '7', name: '' },
+        { id: null, name: 'No id' },
+      ],
+    });
+  });
+
+  it('read a donor record field by field', async () => {
+    fake.on('GET', '/donor/17', { json: { name: 'Ada', mobile_no: 17600123, sex: null, extra: 'kept out' } });
+    const outcome = await fetchDonor(DONOR);
+    expect(outcome).toMatchObject({ kind: 'reply', value: { name: 'Ada', mobile_no: '17600123', sex: '' } });
+    expect(outcome.kind === 'reply' && 'extra' in outcome.value).toBe(false);
+  });
+});
