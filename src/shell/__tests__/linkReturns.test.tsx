@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { serveFakeService } from '../../../test/fakeService';
 import { installLinks, launchWith, openLink, pressBack } from '../../../test/mocks/links';
-import { findScreen, pressPersonButton, renderApp } from '../../../test/renderApp';
+import { demoSession, findScreen, pressPersonButton, renderApp } from '../../../test/renderApp';
 
 // After a sign-in the app opens the donor screen that a link asked for, and only that: not a
 // public screen, and not after the donor has gone elsewhere in between.
@@ -80,5 +80,16 @@ describe('the screen a link asked for, after the sign-in', () => {
     await signIn();
     await expectHomeAlone();
     expect(fake.received('GET', '/donation-history/D-100')).toHaveLength(0);
+  });
+
+  it('a donor link opened while signed in is not opened again after a logout', async () => {
+    launchWith('sangrova://donations');
+    await renderApp({ session: demoSession });
+    await findScreen('Donation History');
+    await fireEvent.press(screen.getByRole('link', { name: 'Home' }));
+    await findScreen('Home');
+    await fireEvent.press(screen.getByRole('link', { name: 'Logout' }));
+    await expectHomeAlone();
+    expect(screen.queryByRole('header', { name: 'Login' })).toBeNull();
   });
 });
