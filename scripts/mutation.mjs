@@ -10,6 +10,9 @@ const stryker = path.join(root, 'node_modules', '@stryker-mutator', 'core', 'bin
 const TARGETS = {
   server: 'server/stryker.config.mjs',
   service: 'stryker.service.config.mjs',
+  shell: 'stryker.shell.config.mjs',
+  platform: 'stryker.platform.config.mjs',
+  screens: 'stryker.screens.config.mjs',
 };
 
 // Target names first; anything after them goes to Stryker as it stands (e.g. --mutate FILE).

@@ -4,8 +4,9 @@ import type { Answer } from './fakeService';
 
 // What a broken or hostile service might send, for the app's property tests.
 //
-// Runs are seeded: the seed is in each property test's name and in fast-check's report, and
-// SANGROVA_PROPERTY_SEED=<seed> replays a run. SANGROVA_PROPERTY_RUNS sets a longer run.
+// Runs are seeded: a failure's report gives the seed (never the test's name, which has to stay the
+// same from run to run for tools that pick tests by name), and SANGROVA_PROPERTY_SEED=<seed>
+// replays the run. SANGROVA_PROPERTY_RUNS sets a longer run.
 
 export const SEED = Number(process.env.SANGROVA_PROPERTY_SEED ?? Date.now() % 2 ** 31);
 export const RUNS = Number(process.env.SANGROVA_PROPERTY_RUNS ?? 15);
@@ -197,7 +198,9 @@ type Read = { readonly donor?: boolean; readonly submission?: boolean };
 export function readAs(body: (answer: Answer) => Expected, { donor = false, submission = false }: Read = {}) {
   return (answer: Answer): Expected => {
     // A submission is never aborted: the harness cuts its "hang" off past the deadline instead.
-    if (answer.hang || answer.reset) return submission ? { kind: 'unknown' } : { kind: 'failure' };
+    // Fetch turns a 407 into a network error before any answer is read: for the app, none came.
+    const noAnswer = answer.hang || answer.reset || answer.status === 407;
+    if (noAnswer) return submission ? { kind: 'unknown' } : { kind: 'failure' };
     const status = answer.status ?? 200;
     if (status === 401 && donor) return { kind: 'ended' };
     if (status === 429) return { kind: 'limited' };

@@ -2,7 +2,7 @@
 // process, and the app's tests talk to a real HTTP service on 127.0.0.1.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
-module.exports = class AppTestEnvironment extends ReactNativeEnv {
+class AppTestEnvironment extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
     this.global.__node = {
@@ -14,4 +14,11 @@ module.exports = class AppTestEnvironment extends ReactNativeEnv {
       AbortSignal: globalThis.AbortSignal,
     };
   }
-};
+}
+
+// A mutation run puts its own environment around the configured one, but not around one that a
+// project or a file's docblock names: under that run every app environment brings the run's
+// test hooks itself (subclasses, such as the time-zone one, inherit them).
+module.exports = process.env.STRYKER_MUTATOR_WORKER
+  ? require('@stryker-mutator/jest-runner').mixinJestEnvironment(AppTestEnvironment)
+  : AppTestEnvironment;

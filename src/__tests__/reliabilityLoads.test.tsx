@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { SEED, answerOf, propertySettings } from '../../test/arbitraries';
+import { answerOf, propertySettings } from '../../test/arbitraries';
 
 import { LOADS, SUBMISSIONS, runScenario, setUpReliabilityTests } from '../../test/reliabilityHarness';
 import { ALL_ROUTES } from '../../test/renderApp';
@@ -23,7 +23,7 @@ it('the harness covers every route that sends an exchange', () => {
   expect(ALL_ROUTES.filter((route) => !covered.has(route) && !(route in WITHOUT_EXCHANGES))).toEqual([]);
 });
 
-describe(`loads against any answer (seed ${SEED})`, () => {
+describe('loads against any answer', () => {
   it.each(LOADS.map((scenario) => [scenario.name, scenario] as const))(
     '%s: the overlay ends, the screen shows the reply or the load failure alert',
     async (_name, scenario) => {

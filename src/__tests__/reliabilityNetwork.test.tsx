@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { DEADLINE_MS, SEED, answerOf, propertySettings } from '../../test/arbitraries';
+import { DEADLINE_MS, answerOf, propertySettings } from '../../test/arbitraries';
 import { pointAppAt, type Answer } from '../../test/fakeService';
 import { OFFLINE_TEXT } from '../components/failureAlerts';
 import { alerts, network } from '../../test/renderApp';
@@ -95,7 +95,7 @@ describe('network faults', () => {
   );
 });
 
-describe(`connectivity flapping (seed ${SEED})`, () => {
+describe('connectivity flapping', () => {
   const flapping = [CAMPAIGNS, PROFILE, TRACK, SIGN_IN, FEEDBACK, SEEK];
   const schedule = fc.array(
     fc.record({ afterMs: fc.integer({ min: 0, max: 120 }), online: fc.constantFrom(true, false, null) }),

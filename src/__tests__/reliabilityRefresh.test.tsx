@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { SEED, answerOf, propertySettings } from '../../test/arbitraries';
+import { answerOf, propertySettings } from '../../test/arbitraries';
 
 import { LOADS, runRefresh, setUpReliabilityTests } from '../../test/reliabilityHarness';
 
@@ -9,7 +9,7 @@ import { LOADS, runRefresh, setUpReliabilityTests } from '../../test/reliability
 setUpReliabilityTests();
 jest.setTimeout(240_000);
 
-describe(`pull-to-refresh against any answer (seed ${SEED})`, () => {
+describe('pull-to-refresh against any answer', () => {
   const refreshable = LOADS.filter((scenario) => scenario.refresh);
 
   it.each(refreshable.map((scenario) => [scenario.name, scenario] as const))(

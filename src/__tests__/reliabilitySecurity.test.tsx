@@ -7,7 +7,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import * as fc from 'fast-check';
 
-import { DEADLINE_MS, SEED, hostileText, propertySettings } from '../../test/arbitraries';
+import { DEADLINE_MS, hostileText, propertySettings } from '../../test/arbitraries';
 import {
   alerts,
   demoSession,
@@ -264,7 +264,7 @@ describe('secrets', () => {
   });
 });
 
-describe(`path values (seed ${SEED})`, () => {
+describe('path values', () => {
   const pathValue = fc.oneof(
     hostileText.map((t) => t.slice(0, 300)),
     fc.integer(),
@@ -382,7 +382,7 @@ describe(`path values (seed ${SEED})`, () => {
   });
 });
 
-describe(`picture addresses (seed ${SEED})`, () => {
+describe('picture addresses', () => {
   // A mark in every address, so that any place it shows up can be found.
   const MARK = 'zq7picmark';
   const address = fc

@@ -3,14 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import * as fc from 'fast-check';
 
-import {
-  DEADLINE_MS,
-  SEED,
-  anyJson,
-  hostileText,
-  propertySettings,
-  wrongTypedEntry,
-} from '../../test/arbitraries';
+import { DEADLINE_MS, anyJson, hostileText, propertySettings, wrongTypedEntry } from '../../test/arbitraries';
 import {
   alerts,
   demoSession,
@@ -167,7 +160,7 @@ describe('identifiers that have no text', () => {
   });
 });
 
-describe(`stored text that is not a session record (seed ${SEED})`, () => {
+describe('stored text that is not a session record', () => {
   const notARecord = fc
     .oneof(
       hostileText,

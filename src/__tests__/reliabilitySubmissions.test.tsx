@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { SEED, answerOf, propertySettings } from '../../test/arbitraries';
+import { answerOf, propertySettings } from '../../test/arbitraries';
 
 import { SUBMISSIONS, runScenario, setUpReliabilityTests } from '../../test/reliabilityHarness';
 
@@ -9,7 +9,7 @@ import { SUBMISSIONS, runScenario, setUpReliabilityTests } from '../../test/reli
 setUpReliabilityTests();
 jest.setTimeout(240_000);
 
-describe(`submissions against any answer (seed ${SEED})`, () => {
+describe('submissions against any answer', () => {
   it.each(SUBMISSIONS.map((scenario) => [scenario.name, scenario] as const))(
     '%s: the overlay ends, the form shows its line or the failure alert',
     async (_name, scenario) => {

@@ -1,9 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-// The mock's focus is where the Next bar moves the cursor.
-import { TextInput, type TextInputProps } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { serveFakeService } from '../../../test/fakeService';
+import { fieldsFocusedBy } from '../../../test/focus';
 import { demoSession, findScreen, pressPersonButton, renderApp } from '../../../test/renderApp';
 
 const fake = serveFakeService({ emptyLists: ['/campaigns', '/emergency-donations', '/events'] });
@@ -61,16 +60,7 @@ describe('keyboards that fit the field', () => {
     await open(c.form);
     const next = nextAbove(screen.getByLabelText(c.from));
     expect(next).toBeDefined();
-    const focus = jest.spyOn(TextInput.prototype, 'focus');
-    try {
-      await fireEvent.press(next!);
-      const focused = focus.mock.contexts.map(
-        (input) => (input as { props: TextInputProps }).props.accessibilityLabel,
-      );
-      expect(focused).toEqual([c.to]);
-    } finally {
-      focus.mockRestore();
-    }
+    expect(await fieldsFocusedBy(() => fireEvent.press(next!))).toEqual([c.to]);
   });
 
   it('offers no "Next" bar where the number pad has no next field', async () => {
