@@ -7,7 +7,6 @@ export {
   DEFAULT_DATA_DIR,
   DEFAULT_DEMO_EMAIL,
   DEFAULT_DEMO_PASSWORD,
-  DEFAULT_TOKEN_TTL_HOURS,
   type Service,
   type ServiceOptions,
 } from './app';

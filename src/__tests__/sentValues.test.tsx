@@ -25,6 +25,13 @@ function sentField(request: ReceivedRequest, field: string): unknown {
   return body[field];
 }
 
+/** Takes the contract's differences a null field makes, and finds none where the field had a value. */
+function expectOffContractOnlyIn(sent: unknown, where: RegExp) {
+  const differences = fake.takeContractDifferences();
+  if (sent === null) expect(differences.filter((d) => !where.test(d))).toEqual([]);
+  else expect(differences).toEqual([]);
+}
+
 async function openFromHome(button: string, title: string) {
   await findScreen('Home');
   await fireEvent.press(await screen.findByRole('button', { name: button }));
@@ -52,6 +59,8 @@ describe('the donor reference of the stored session', () => {
       const [feedback] = await fake.waitFor('POST', '/feedbacks');
 
       expect([sentField(appointment, 'donor_id'), sentField(feedback, 'donor_id')]).toEqual([sent, sent]);
+      // A session without a reference makes requests the contract does not allow, on purpose here.
+      expectOffContractOnlyIn(sent, /donor_id|^GET \/donor\/:/);
     },
   );
 });
@@ -93,6 +102,8 @@ describe('the id of a blood bank from the list', () => {
       await fireEvent.press(formButton(submit, button === 'SEEK' ? 'Message' : 'Present Address'));
       const [request] = await fake.waitFor('POST', path);
       expect(sentField(request, 'blood_bank')).toEqual(sent);
+      // A list entry without an id makes a request the contract does not allow, on purpose here.
+      expectOffContractOnlyIn(sent, /blood_bank/);
     },
   );
 });
