@@ -97,11 +97,6 @@ type Case = {
 // Every route is measured, opened by its address; a new route is measured without a word here.
 // Routes left out, each with its reason:
 const NOT_MEASURED: Partial<Record<RouteName, string>> = {
-  // Their two or three buttons share a row (flex: 1), which this reckoning makes 42.4 high:
-  // to be settled by measuring a phone, not by a guess here.
-  ManageAppointment: 'buttons in a row',
-  DonationHistory: 'buttons in a row',
-  Profile: 'buttons in a row',
   // Links inside a text: the text holds their reach (LinkedText), which this reckoning cannot see.
   Contact: 'links inside a text',
 };

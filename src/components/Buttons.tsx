@@ -13,8 +13,9 @@ import { FaIcon, type FaName } from '../platform/icons';
 import { colors, fontSizes, radii, slopFor, space, touchTarget } from '../theme';
 
 // Drawn heights of the small controls, at the least: a caption line and the padding (and border)
-// around it.
-const RAISED_HEIGHT = 37;
+// around it. A raised button may be given the small caption (buttons sharing a row), so its
+// slop is worked out for that one.
+const RAISED_HEIGHT = 34;
 const OUTLINED_HEIGHT = 32;
 const LINK_HEIGHT = 17;
 
