@@ -208,6 +208,17 @@ describe('the command line', () => {
     expect(await signIn.json()).toHaveProperty('status', 'success');
   });
 
+  /** A data folder whose service took one sign-up and was stopped. */
+  async function folderWithASignUp() {
+    const dataDir = tempDir();
+    const first = await start(['--data-dir', dataDir], LOCAL);
+    const seeded = donorCount(dataDir);
+    expect((await post(`${first.apiUrl}/donor-sign-up`, signUpForm())).status).toBe(201);
+    await first.close();
+    servers.splice(servers.indexOf(first), 1);
+    return { dataDir, seeded };
+  }
+
   it.each([
     ['nothing', [], {}, true],
     ['SANGROVA_RESEED=0', [], { SANGROVA_RESEED: '0' }, true],
@@ -215,12 +226,7 @@ describe('the command line', () => {
     ['SANGROVA_RESEED=1 and --force', ['--force'], { SANGROVA_RESEED: '1' }, false],
     ['seed --force', ['seed', '--force'], {}, false],
   ] as const)('keeps what was stored when started again with %s: %s', async (_case, args, env, kept) => {
-    const dataDir = tempDir();
-    const first = await start(['--data-dir', dataDir], LOCAL);
-    const seeded = donorCount(dataDir);
-    expect((await post(`${first.apiUrl}/donor-sign-up`, signUpForm())).status).toBe(201);
-    await first.close();
-    servers.splice(servers.indexOf(first), 1);
+    const { dataDir, seeded } = await folderWithASignUp();
 
     await run([...args, '--data-dir', dataDir], { ...LOCAL, ...env }, () => {}).then((server) => {
       if (server) servers.push(server);
@@ -233,12 +239,7 @@ describe('the command line', () => {
     ['SANGROVA_RESEED=1', [], { SANGROVA_RESEED: '1' }],
     ['seed', ['seed'], {}],
   ] as const)('refuses to start again with %s over donors who signed up', async (_case, args, env) => {
-    const dataDir = tempDir();
-    const first = await start(['--data-dir', dataDir], LOCAL);
-    const seeded = donorCount(dataDir);
-    expect((await post(`${first.apiUrl}/donor-sign-up`, signUpForm())).status).toBe(201);
-    await first.close();
-    servers.splice(servers.indexOf(first), 1);
+    const { dataDir, seeded } = await folderWithASignUp();
 
     await expect(run([...args, '--data-dir', dataDir], { ...LOCAL, ...env }, () => {})).rejects.toThrow(
       '--force',
