@@ -13,9 +13,10 @@ import {
 } from '../../../test/renderApp';
 
 // What a donor learns of a submission: slow, cut off, limited, or ended while they are elsewhere.
-// The request deadline is short here; a submission's answer comes after it.
+// The request deadline is short here; a submission's answer comes after it. Short, but not so short
+// that Home's own loads miss it while every jest worker keeps the machine busy.
 
-const DEADLINE_MS = 150;
+const DEADLINE_MS = 500;
 const fake = serveFakeService({
   emptyLists: ['/campaigns', '/emergency-donations'],
   requestTimeoutMs: DEADLINE_MS,
@@ -46,7 +47,7 @@ const pressSubmit = () => fireEvent.press(screen.getByRole('button', { name: 'SU
 
 describe('a slow answer never books twice', () => {
   it('past the deadline the form says the answer has not come, sends nothing more, and shows it when it comes', async () => {
-    fake.on('POST', '/feedbacks', { json: 'success', delayMs: 900 });
+    fake.on('POST', '/feedbacks', { json: 'success', delayMs: 2000 });
     await renderApp({ session: demoSession });
     await openFeedbacks();
     const sending = pressSubmit();
@@ -66,7 +67,7 @@ describe('a slow answer never books twice', () => {
   });
 
   it('a drawer built anew after a sign-in cannot send the unanswered request again', async () => {
-    fake.on('POST', '/donor-sign-up', { json: { status: 'success' }, delayMs: 1500 });
+    fake.on('POST', '/donor-sign-up', { json: { status: 'success' }, delayMs: 4000 });
     fake.on('GET', '/blood-banks', { json: [{ id: 1, name: 'Central' }] });
     fake.on('POST', '/donor-sign-in', {
       json: { status: 'success', auth_token: 't', user_name: 'Ada', user_id: 7, donor_reference: 'D-100' },
@@ -92,7 +93,7 @@ describe('a slow answer never books twice', () => {
     expect(await screen.findByText(STILL_WAITING)).toBeTruthy();
     expect(fake.received('POST', '/donor-sign-up')).toHaveLength(1);
     await sending;
-  });
+  }, 20_000);
 
   it.each([
     {
