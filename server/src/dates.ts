@@ -49,6 +49,16 @@ function partsIn(timeZone: string, ms: number): Record<string, string> {
 }
 
 /**
+ * Today's date as "YYYY-MM-DD" in the given zone, by default the service's own. The public lists
+ * leave out what ended before it: a drive that ends on the 12th is still on at 01:00 on the 12th
+ * where it is held, whatever UTC says.
+ */
+export function serviceToday(nowMs: number, timeZone: string = serviceTimeZone()): string {
+  const p = partsIn(timeZone, nowMs);
+  return `${p.year}-${p.month.padStart(2, '0')}-${p.day.padStart(2, '0')}`;
+}
+
+/**
  * A stored UTC moment as the service's zone shows it, with the zone's short name:
  * "2027-01-12 09:30:00" → "12 Jan 2027, 09:30 UTC" in UTC, "12 Jan 2027, 10:30 CET" in Berlin.
  */

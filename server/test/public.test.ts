@@ -1,6 +1,6 @@
 import { crc32, inflateSync } from 'node:zlib';
 
-import { serviceToday } from '../src/serviceDay';
+import { serviceToday } from '../src/dates';
 
 import { DEMO, harness, PUBLIC_HEADERS, START } from './harness';
 

@@ -1,9 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { formatDay } from '../dates';
+import { formatDay, serviceToday } from '../dates';
 import type { Context } from '../exchanges';
 import { publicListQueries, type Row } from '../queries/publicLists';
-import { serviceToday } from '../serviceDay';
 import { sendJson } from '../replies';
 import {
   BLOOD_BANK,
