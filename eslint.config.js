@@ -73,6 +73,7 @@ module.exports = defineConfig([
       '*.js',
       'test/*.js',
       'src/service/builtInSettings.js',
+      'src/service/settingDefaults.js',
       'src/palette.js',
       'server/**/*.js',
       'e2e/**/*.{js,mjs}',
@@ -132,6 +133,27 @@ module.exports = defineConfig([
     files: ['src/screens/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: { 'no-restricted-imports': ['error', { paths: SCREEN_IMPORTS }] },
+  },
+  {
+    // The settings schema checks a build's settings when it is made; its library would add 40 %
+    // to the app's start script.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['zod', 'zod/*', '**/builtInSettings'],
+              allowTypeImports: true,
+              message:
+                'The app reads the record app.config.ts built (src/service/settings.ts); import the schema for its types only.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -17,6 +17,7 @@ import {
   type DonorAccess,
 } from '../../src/service/exchanges';
 import type { Outcome } from '../../src/service/http';
+import { builtInSettings } from '../../src/service/builtInSettings';
 import { chooseService } from '../../src/service/settings';
 
 // Runs the app's own exchanges against a service and says, exchange by exchange, whether the
@@ -90,7 +91,7 @@ export async function probeService(options: ProbeOptions): Promise<CheckRow[]> {
   const gapMs = options.gapMs ?? 400;
   const now = options.now ?? Date.now;
   const contract = new ContractCheck();
-  chooseService(apiUrl, { requestTimeoutMs: options.timeoutMs ?? 15_000 });
+  chooseService(builtInSettings({ apiUrl, requestTimeoutMs: options.timeoutMs ?? 15_000 }));
 
   let wire: Wire[] = [];
   let lastStart = 0;

@@ -1,19 +1,18 @@
 // The settings built into the app when it is built or started, declared once: app.config.ts
-// resolves them from the environment and validates them here, the app reads them through this
-// schema, and the tests set them with `builtInSettings`.
+// resolves them from the environment and validates them here, the app reads the record it wrote
+// (typed by this schema), and the tests and the service check set them with `builtInSettings`.
 // Plain JavaScript: Expo compiles app.config.ts alone and requires this file as it stands.
 const z = require('zod/mini');
 
-const DEFAULT_API_URL = 'http://127.0.0.1:4000/api';
-const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+const {
+  DEFAULT_API_URL,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  DEFAULT_SETTINGS,
+  baseUrlOf,
+} = require('./settingDefaults');
+
 // Timers treat longer delays as 1 ms: every request would fail at once.
 const MAX_TIMER_MS = 2_147_483_647;
-
-/**
- * The site root: the API address without its final "/api".
- * @param {string} apiUrl
- */
-const baseUrlOf = (apiUrl) => apiUrl.replace(/\/api\/?$/, '');
 
 const Settings = z.object({
   env: z.string(),
@@ -23,11 +22,7 @@ const Settings = z.object({
 
 const BuiltIn = z.object({
   // Absent only when the app config was not applied (never in a real build).
-  settings: z._default(Settings, {
-    env: 'production',
-    API_V1_URL: DEFAULT_API_URL,
-    API_V1_BASE_URL: baseUrlOf(DEFAULT_API_URL),
-  }),
+  settings: z._default(Settings, { ...DEFAULT_SETTINGS }),
   requestTimeoutMs: z._default(
     z.number().check(z.positive(), z.lte(MAX_TIMER_MS)),
     DEFAULT_REQUEST_TIMEOUT_MS,

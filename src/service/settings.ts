@@ -1,16 +1,20 @@
-import { builtInSettings, readBuiltIn } from './builtInSettings';
+import type { builtInSettings } from './builtInSettings';
+import { DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_SETTINGS } from './settingDefaults';
 
-type BuiltIn = ReturnType<typeof readBuiltIn>;
+type BuiltIn = ReturnType<typeof builtInSettings>;
 export type Settings = BuiltIn['settings'];
+
+const NOT_APPLIED: BuiltIn = { settings: DEFAULT_SETTINGS, requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS };
 
 let chosen: BuiltIn | null = null;
 
 /**
  * Points the exchanges at a service chosen when they run outside the app (a check of a service
- * from Node, where the app's built-in configuration does not exist).
+ * from Node, where the app's built-in configuration does not exist): a record made and checked
+ * by `builtInSettings`.
  */
-export function chooseService(apiUrl: string, options: { requestTimeoutMs?: number } = {}): void {
-  chosen = builtInSettings({ apiUrl, ...options });
+export function chooseService(record: BuiltIn): void {
+  chosen = record;
 }
 
 function builtIn(): BuiltIn {
@@ -18,7 +22,10 @@ function builtIn(): BuiltIn {
   // Loaded here rather than imported, so that Node can run the exchanges without the app.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { default: Constants } = require('expo-constants') as typeof import('expo-constants');
-  return readBuiltIn(Constants.expoConfig?.extra);
+  // app.config.ts wrote this record through the schema when the app was built; checking it again
+  // here would add the schema library to every start.
+  const extra = Constants.expoConfig?.extra as Partial<BuiltIn> | undefined;
+  return extra?.settings ? ({ ...NOT_APPLIED, ...extra } as BuiltIn) : NOT_APPLIED;
 }
 
 /** The configuration built into the app by app.config.ts. */
