@@ -14,11 +14,22 @@ const RING = `outline: 2px solid ${colors.focusInner} !important; outline-offset
 export function installFocusRing(): void {
   if (typeof document === 'undefined') return;
   const sheet = document.head.appendChild(document.createElement('style')).sheet;
-  sheet?.insertRule(`:focus-visible { ${RING} }`);
-  sheet?.insertRule(
-    `[data-focus-box] :focus-visible { outline: none !important; box-shadow: none !important; }`,
-  );
-  sheet?.insertRule(`[data-focus-box]:has(:focus-visible) { ${RING} }`);
+  if (!sheet) return;
+  // A browser that does not know a selector refuses its rule with an error: it keeps its own
+  // ring there, and the app still starts.
+  const added = (rule: string): boolean => {
+    try {
+      sheet.insertRule(rule, sheet.cssRules.length);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  added(`:focus-visible { ${RING} }`);
+  // The input's own ring goes only where the box can take its place.
+  if (added(`[data-focus-box]:has(:focus-visible) { ${RING} }`)) {
+    added(`[data-focus-box] :focus-visible { outline: none !important; box-shadow: none !important; }`);
+  }
 }
 
 /** Marks the visible box around a text input, which browsers ring in the input's place. */
