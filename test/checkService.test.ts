@@ -125,6 +125,16 @@ describe('the service check against a service that answers wrongly', () => {
     expect(rows.filter((r) => r.verdict === 'differs')).toHaveLength(1);
   });
 
+  it('names a token of the wrong type by its type alone, as the report is printed and shared', async () => {
+    sound();
+    fake.on('POST', '/donor-sign-in', {
+      json: { status: 'success', auth_token: 918273645, user_name: 'Ada', user_id: 3, donor_reference: 7 },
+    });
+    const details = line(await probe(), 'donor sign-in')?.details.join('\n') ?? '';
+    expect(details).toMatch(/field auth_token: must be .*, not a number/);
+    expect(details).not.toContain('918273645');
+  });
+
   it('reports missing CORS headers when the web app has an origin', async () => {
     sound();
     const rows = await probe({ donor: undefined, origin: 'https://app.example' });

@@ -35,7 +35,10 @@ export function appTarget(name, { mutate, tests }) {
     concurrency: 2,
     mutate: [...mutate, '!**/__tests__/**', '!**/*.web.{ts,tsx}', '!**/*.d.ts'],
     ignorePatterns: [
-      '/server',
+      // The app's tests check every exchange against the contract, with the stand-in's checker.
+      '/server/data',
+      '/server/test',
+      '/server/load',
       '/e2e',
       '/bench',
       '/dist',

@@ -79,6 +79,9 @@ function allowedInWords(schema: Schema | undefined): string {
   return 'something else';
 }
 
+// A report is printed and shared: a password or a token in it is named by its type alone.
+const SECRET_FIELD = /(password|token)[^/]*$/i;
+
 function describeError(where: string, error: ErrorObject): string {
   const at = error.instancePath ? `${where} field ${error.instancePath.slice(1).replace(/\//g, '.')}` : where;
   switch (error.keyword) {
@@ -90,7 +93,9 @@ function describeError(where: string, error: ErrorObject): string {
     case 'type':
     case 'enum':
     case 'const':
-      return `${at}: must be ${allowedInWords(error.parentSchema as Schema)}, not ${valueInWords(error.data)}`;
+      return `${at}: must be ${allowedInWords(error.parentSchema as Schema)}, not ${
+        SECRET_FIELD.test(error.instancePath) ? typeInWords(error.data) : valueInWords(error.data)
+      }`;
     default:
       return `${at}: ${error.message ?? 'does not match'}`;
   }

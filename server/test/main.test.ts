@@ -115,7 +115,7 @@ describe('the command line', () => {
     const dataDir = tempDir();
     const printed: string[] = [];
     const env = {
-      HOST: 'localhost',
+      HOST: '127.0.0.1',
       PORT: '0',
       SANGROVA_DEMO_EMAIL: 'clinic.demo@example.org',
       SANGROVA_DEMO_PASSWORD: 'a-setting-not-a-secret',
@@ -123,7 +123,7 @@ describe('the command line', () => {
       SANGROVA_RESEED: '1',
     };
     const server = await start(['--data-dir', dataDir], env, printed);
-    expect(server.url).toMatch(/^http:\/\/localhost:\d+$/);
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(printed).toEqual([
       `Sangrova stand-in service at ${server.apiUrl}`,
       `Contract: ${server.url}/contract (the document at ${server.url}/contract/json)`,

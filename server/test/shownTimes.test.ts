@@ -53,6 +53,17 @@ describe('shown times', () => {
     expect(() => serviceTimeZone('Mars/Olympus')).toThrow('SANGROVA_SERVICE_TIME_ZONE');
   });
 
+  it('a next donation day that has passed is today in the service zone, not in UTC', async () => {
+    await withSetting('SANGROVA_SERVICE_TIME_ZONE', 'Pacific/Auckland', async () => {
+      const h = await harness();
+      // 11:30 UTC on 1 Jan is 00:30 on 2 Jan in Auckland; the demo donor's last donation is long past.
+      h.clock.now = Date.parse('2031-01-01T11:30:00Z');
+      const s = await h.signIn();
+      const record = (await h.get(`/api/donor/${s.reference}`, s.headers)).json as Record<string, unknown>;
+      expect(record.next_donation_date).toBe('2 Jan 2031');
+    });
+  });
+
   it('appointments and their status show one moment in the service zone', async () => {
     await withSetting('SANGROVA_SERVICE_TIME_ZONE', 'Asia/Thimphu', async () => {
       const { h, s, sms, code } = await book();

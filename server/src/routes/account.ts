@@ -12,7 +12,7 @@ import {
   SEXES,
   textField,
 } from '../checks';
-import { addDays, formatDay, isoDateTime, isoDay, parseBirthDate, startOfDay } from '../dates';
+import { addDays, formatDay, isoDateTime, isoDay, parseBirthDate, serviceToday, startOfDay } from '../dates';
 import type { Context } from '../exchanges';
 import { accountQueries } from '../queries/account';
 import { publicListQueries } from '../queries/publicLists';
@@ -252,8 +252,11 @@ export const account: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
     const picture = picturePath(d.picture_key as string | null);
     let next: string | null = null;
     if (d.last_accepted) {
-      const due = addDays(Date.parse(`${d.last_accepted}T00:00:00Z`), DONATION_INTERVAL_DAYS);
-      next = formatDay(isoDay(Math.max(due, startOfDay(now()))));
+      const due = isoDay(addDays(Date.parse(`${d.last_accepted}T00:00:00Z`), DONATION_INTERVAL_DAYS));
+      // Once the day has passed, today as the service's zone has it: a donor past midnight there
+      // may give today, not yesterday.
+      const today = serviceToday(now());
+      next = formatDay(due > today ? due : today);
     }
     return sendJson(reply, 200, {
       status: 'success',
