@@ -208,12 +208,26 @@ export async function firstFrameTime(page: Page): Promise<number> {
   });
 }
 
+const SETTLE_TIMEOUT_MS = 20_000;
+
 /** Starts watching for texts; `settle` gives the frame time at which they showed. */
 export async function watchFor(page: Page, texts: string[]): Promise<{ settle(): Promise<number> }> {
   await page.evaluate((wanted) => {
     window.__bench.pending = window.__bench.watch(wanted);
   }, texts);
-  return { settle: () => page.evaluate(() => window.__bench.pending as Promise<number>) };
+  // A text that never shows fails the run instead of holding it for ever.
+  const settle = () =>
+    page.evaluate(
+      ({ wanted, ms }) =>
+        Promise.race([
+          window.__bench.pending as Promise<number>,
+          new Promise<number>((_, reject) =>
+            setTimeout(() => reject(new Error(`not shown within ${ms} ms: ${wanted.join(', ')}`)), ms),
+          ),
+        ]),
+      { wanted: texts, ms: SETTLE_TIMEOUT_MS },
+    );
+  return { settle };
 }
 
 export const lastPointerDown = (page: Page) => page.evaluate(() => window.__bench.lastPointerDown);

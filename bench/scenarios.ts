@@ -234,9 +234,9 @@ export async function longList(
     const heap = await usedHeap(run);
 
     const body = await watchFor(page, [screen.bodyLabel]);
-    const row = await visible(page, 'button', screen.firstTitle).boundingBox();
-    if (!row) throw new Error(`The first row of ${screen.link} has no box.`);
-    await page.mouse.click(row.x + row.width / 2, row.y + row.height / 2);
+    // Playwright's click waits until the row takes the pointer: the drawer may still be closing
+    // over it once the list shows.
+    await visible(page, 'button', screen.firstTitle).click();
     const bodyShown = await body.settle();
     const openMs = bodyShown - (await lastPointerDown(page));
     return { replyToVisibleMs, openMs, heap };
