@@ -5,10 +5,14 @@ import type { Json } from './http';
 // another type reads as empty text, numbers in decimal; the fields of a nested object that is
 // absent read as empty text.
 
+// A plain loop: long lists decode thousands of entries while the donor waits for the first row.
 const textFields =
   <K extends string>(...names: readonly K[]) =>
-  (entry: Entry): { readonly [F in K]: string } =>
-    Object.fromEntries(names.map((name) => [name, text(entry, name)])) as { readonly [F in K]: string };
+  (entry: Entry): { readonly [F in K]: string } => {
+    const record: Record<string, string> = {};
+    for (const name of names) record[name] = text(entry, name);
+    return record as { readonly [F in K]: string };
+  };
 
 const bloodBankOf = (entry: Entry) => ({ name: nested(entry, 'blood_bank', 'name') });
 
@@ -30,11 +34,11 @@ export type PublicEntry = ReturnType<typeof publicFields> & {
   readonly campaign_organizer: { readonly organization_name: string };
 };
 
-export const publicEntry = (entry: Entry): PublicEntry => ({
-  ...publicFields(entry),
-  blood_bank: bloodBankOf(entry),
-  campaign_organizer: { organization_name: nested(entry, 'campaign_organizer', 'organization_name') },
-});
+export const publicEntry = (entry: Entry): PublicEntry =>
+  Object.assign(publicFields(entry), {
+    blood_bank: bloodBankOf(entry),
+    campaign_organizer: { organization_name: nested(entry, 'campaign_organizer', 'organization_name') },
+  });
 
 /** A blood bank to choose: its name, and its id exactly as the list gave it (null without one). */
 export type BloodBank = { readonly name: string; readonly id: Json };
@@ -47,10 +51,8 @@ export type Appointment = ReturnType<typeof appointmentFields> & {
   readonly blood_bank: { readonly name: string };
 };
 
-export const appointment = (entry: Entry): Appointment => ({
-  ...appointmentFields(entry),
-  blood_bank: bloodBankOf(entry),
-});
+export const appointment = (entry: Entry): Appointment =>
+  Object.assign(appointmentFields(entry), { blood_bank: bloodBankOf(entry) });
 
 export const donation = textFields(
   'donor_unit_no',
