@@ -1,5 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+/** Some years ahead of today: a moment picked in it stays in the future, whatever the date dialogs' earliest moment. */
+export const FUTURE_YEAR = new Date().getUTCFullYear() + 4;
+
 // Pickers on iOS: a field showing the chosen caption, whose press opens the wheel in a sheet.
 
 type WheelProps = { items: { label: string }[] };

@@ -1,11 +1,9 @@
 import { DateTimePickerAndroid, type AndroidNativeProps } from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { FUTURE_YEAR } from '../../../test/pickers';
 import { serveFakeService } from '../../../test/fakeService';
 import { demoSession, findScreen, renderApp } from '../../../test/renderApp';
-
-// Some years ahead of today, so that every picked moment stays in the future.
-const YEAR = new Date().getUTCFullYear() + 4;
 
 // Android has no date sheet of the app's own: the system's date dialog opens, and for a day
 // and a time the system's time dialog follows it. Here the system dialogs are stood in for by
@@ -62,18 +60,18 @@ describe('date dialogs on Android', () => {
     await pressPick('Pick Appointment Date');
     expect(opened.map((o) => o.mode)).toEqual(['date']);
 
-    const day = new Date(Date.UTC(YEAR, 6, 9, 0, 0));
+    const day = new Date(Date.UTC(FUTURE_YEAR, 6, 9, 0, 0));
     await lastDialog().pick(day);
     expect(opened.map((o) => o.mode)).toEqual(['date', 'time']);
     expect(lastDialog().value).toEqual(day);
     // Nothing is written before the time is picked too.
     expect(shown('Appointment Date')).toBe('');
 
-    await lastDialog().pick(new Date(Date.UTC(YEAR, 6, 9, 8, 45, 30)));
-    expect(shown('Appointment Date')).toBe(`9 Jul ${YEAR}, 08:45`);
+    await lastDialog().pick(new Date(Date.UTC(FUTURE_YEAR, 6, 9, 8, 45, 30)));
+    expect(shown('Appointment Date')).toBe(`9 Jul ${FUTURE_YEAR}, 08:45`);
     await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
     const [request] = await fake.waitFor('POST', '/appointments');
-    expect(request.json).toMatchObject({ appointment_date_time: `${YEAR}-07-09 08:45:30` });
+    expect(request.json).toMatchObject({ appointment_date_time: `${FUTURE_YEAR}-07-09 08:45:30` });
   });
 
   it.each([
@@ -84,14 +82,14 @@ describe('date dialogs on Android', () => {
   ] as const)('$step $answer keeps the date picked before, and the dialog opens again', async (c) => {
     await openSeek();
     await pressPick('Pick Appointment Date');
-    await lastDialog().pick(new Date(Date.UTC(YEAR, 0, 2, 0, 0)));
-    await lastDialog().pick(new Date(Date.UTC(YEAR, 0, 2, 10, 0)));
-    expect(shown('Appointment Date')).toBe(`2 Jan ${YEAR}, 10:00`);
+    await lastDialog().pick(new Date(Date.UTC(FUTURE_YEAR, 0, 2, 0, 0)));
+    await lastDialog().pick(new Date(Date.UTC(FUTURE_YEAR, 0, 2, 10, 0)));
+    expect(shown('Appointment Date')).toBe(`2 Jan ${FUTURE_YEAR}, 10:00`);
 
     await pressPick('Pick Appointment Date');
-    if (c.picks === 1) await lastDialog().pick(new Date(Date.UTC(YEAR + 1, 5, 5, 0, 0)));
+    if (c.picks === 1) await lastDialog().pick(new Date(Date.UTC(FUTURE_YEAR + 1, 5, 5, 0, 0)));
     await lastDialog()[c.end]();
-    expect(shown('Appointment Date')).toBe(`2 Jan ${YEAR}, 10:00`);
+    expect(shown('Appointment Date')).toBe(`2 Jan ${FUTURE_YEAR}, 10:00`);
 
     const before = opened.length;
     await pressPick('Pick Appointment Date');

@@ -3,11 +3,8 @@ import * as Calendar from 'expo-calendar/legacy';
 import * as SecureStore from 'expo-secure-store';
 
 import { serveFakeService, type Answer } from '../../../test/fakeService';
-import { choose, pickerItems, shownItem } from '../../../test/pickers';
+import { choose, pickerItems, shownItem, FUTURE_YEAR } from '../../../test/pickers';
 import { alerts, demoSession, findScreen, pressAlertButton, renderApp } from '../../../test/renderApp';
-
-// Some years ahead of today, so that every picked moment stays in the future.
-const YEAR = new Date().getUTCFullYear() + 4;
 
 const SAVED_TEXT =
   'Appointment posted successfully. You will receive a SMS shortly with your appointment tracking code. You can track your appointment from the HOME screen of the app.';
@@ -169,7 +166,7 @@ describe('seek appointment', () => {
     await pickMoment(PICKED);
     await fireEvent.press(screen.getByRole('button', { name: 'Pick Appointment Date' }));
     await fireEvent(screen.getByTestId('dateTimePicker'), 'change', {
-      nativeEvent: { timestamp: Date.UTC(YEAR, 0, 1, 8, 0) },
+      nativeEvent: { timestamp: Date.UTC(FUTURE_YEAR, 0, 1, 8, 0) },
     });
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByTestId('dateTimePicker')).toBeNull();

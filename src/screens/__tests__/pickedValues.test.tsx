@@ -1,11 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { serveFakeService } from '../../../test/fakeService';
-import { choose, shownItem } from '../../../test/pickers';
+import { choose, shownItem, FUTURE_YEAR } from '../../../test/pickers';
 import { demoSession, findScreen, formButton, renderApp } from '../../../test/renderApp';
-
-// Some years ahead of today, so that every picked moment stays in the future.
-const YEAR = new Date().getUTCFullYear() + 4;
 
 // Every value a donor can pick goes out, and shows, as picked: one case per blood group, one
 // date per month.
@@ -65,9 +62,9 @@ it('seek appointment shows a date of each month by its name, and closes the dial
 
   const shown: string[] = [];
   for (const month of MONTHS.keys()) {
-    await pickMoment('Pick Appointment Date', new Date(Date.UTC(YEAR, month, 7, 14, 5)));
+    await pickMoment('Pick Appointment Date', new Date(Date.UTC(FUTURE_YEAR, month, 7, 14, 5)));
     expect(screen.queryByTestId('dateTimePicker')).toBeNull();
     shown.push(screen.getByLabelText('Appointment Date').props.value);
   }
-  expect(shown).toEqual(MONTHS.map((name) => `7 ${name} ${YEAR}, 14:05`));
+  expect(shown).toEqual(MONTHS.map((name) => `7 ${name} ${FUTURE_YEAR}, 14:05`));
 });
