@@ -26,6 +26,8 @@ type State = {
   avatar: string;
   /** The panel has been opened once: its decorative pictures are drawn from then on. */
   picturesShown: boolean;
+  /** The panel's content has been drawn: at once on phones, in browsers on its first opening. */
+  contentDrawn: boolean;
 };
 
 const initialState: State = {
@@ -34,6 +36,7 @@ const initialState: State = {
   userEmail: '',
   avatar: '',
   picturesShown: false,
+  contentDrawn: false,
 };
 
 const FOOTER_HEIGHT = 40;
@@ -67,6 +70,9 @@ export function DrawerMenu({ navigation: drawerNavigation }: DrawerContentCompon
   // The closed panel is off screen: its pictures would only cost the start, so they wait for it
   // to open.
   if (drawerStatus !== 'closed' && !state.picturesShown) setState((s) => ({ ...s, picturesShown: true }));
+  // Browsers open the panel only by its button, never by a swipe that would show it half drawn:
+  // until then it is off screen and out of reach, and drawing it would only cost the start.
+  if (!offScreen && !state.contentDrawn) setState((s) => ({ ...s, contentDrawn: true }));
 
   useEffect(() => {
     let alive = true;
@@ -95,6 +101,13 @@ export function DrawerMenu({ navigation: drawerNavigation }: DrawerContentCompon
   const navLinks = (route: DrawerRoute, caption: string, icon: FaName) => (
     <LinkRow key={route} caption={caption} icon={icon} onPress={() => navigation.navigate(route)} />
   );
+
+  if (!state.contentDrawn)
+    return (
+      <InertView inert style={styles.panel}>
+        {null}
+      </InertView>
+    );
 
   const picture = state.avatar ? { uri: `${getSettings().API_V1_BASE_URL}/${state.avatar}` } : logo;
 
