@@ -107,7 +107,8 @@ export default function AppRoot() {
 function MainArea() {
   const insets = useSafeAreaInsets();
   return (
-    <View style={styles.fill}>
+    // Named for the benchmark, which tells the main area from the gate's overlay by it.
+    <View style={styles.fill} testID="main-area">
       {/* Phones draw edge to edge: the coloured strip behind the status bar gives it its colour. */}
       <View style={[styles.statusBar, { height: insets.top }]} />
       <AppNavigator />
