@@ -11,4 +11,11 @@ export const plainBackend: KeyValueBackend = {
   getItem: (key) => attempt(() => window.localStorage.getItem(key)),
   setItem: (key, value) => attempt(() => window.localStorage.setItem(key, value)),
   removeItem: (key) => attempt(() => window.localStorage.removeItem(key)),
+  peekItem: (key) => {
+    try {
+      return window.localStorage.getItem(key);
+    } catch {
+      return undefined;
+    }
+  },
 };

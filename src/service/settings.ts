@@ -20,9 +20,9 @@ export function chooseService(record: BuiltIn): void {
 function builtIn(): BuiltIn {
   if (chosen) return chosen;
   // Loaded here rather than imported, so that Node can run the exchanges without the app.
+  type Extra = typeof import('../platform/appConfigExtra');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { appConfigExtra } =
-    require('../platform/appConfigExtra') as typeof import('../platform/appConfigExtra');
+  const { appConfigExtra } = require('../platform/appConfigExtra') as Extra;
   // app.config.ts wrote this record through the schema when the app was built; checking it again
   // here would add the schema library to every start.
   const extra = appConfigExtra() as Partial<BuiltIn> | undefined;

@@ -13,7 +13,7 @@ import { InertView } from '../platform/InertView';
 import { LightStatusBar } from '../platform/StatusBar';
 import { resetForms } from '../screens/formSubmit';
 import { startHomeLoads } from '../screens/homeStart';
-import { introSeen, markIntroSeen, removeSession } from '../service/session';
+import { introSeen, introSeenNow, markIntroSeen, removeSession } from '../service/session';
 import { colors } from '../theme';
 
 import { AppNavigator } from './AppNavigator';
@@ -31,8 +31,19 @@ const startMetrics = initialWindowMetrics ?? {
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
 };
 
+// Browsers can read the intro flag at once. The page itself has drawn the overlay by then, so the
+// gate draws its choice in its first drawing instead of drawing the overlay once more first.
+function startState(): { state: State; seen: boolean | undefined } {
+  const seen = introSeenNow();
+  return {
+    state: seen === undefined ? initialState : { ...initialState, showRealApp: seen, loading: false },
+    seen,
+  };
+}
+
 export default function AppRoot() {
-  const [state, setState] = useState<State>(initialState);
+  const [start] = useState(startState);
+  const [state, setState] = useState<State>(start.state);
   const offline = !state.networkConnectivity;
 
   const handleConnectivityChange = (isConnected: boolean) => {
@@ -56,14 +67,15 @@ export default function AppRoot() {
     resetForms();
     SplashScreen.hideAsync().catch(() => undefined);
     (async () => {
-      const seen = await introSeen();
+      const seen = start.seen ?? (await introSeen());
       if (!alive) return;
       // iOS keeps the keychain through a reinstall, the plain store not: a new install starts
       // signed out instead of with an old donor's stale token.
       if (!seen) removeSession();
       // Home comes next: its lists are asked for now, while the navigator and drawer are built.
-      else if (startsOnHome()) startHomeLoads();
-      setState((s) => ({ ...s, showRealApp: seen, loading: false }));
+      // Drawn at once, Home has asked for them itself.
+      else if (start.seen === undefined && startsOnHome()) startHomeLoads();
+      if (start.seen === undefined) setState((s) => ({ ...s, showRealApp: seen, loading: false }));
       unsubscribe = subscribeConnectivity(onConnectivity);
       queryConnectivity().then((connectivity) => {
         if (alive) onConnectivity(connectivity);
@@ -75,7 +87,7 @@ export default function AppRoot() {
       noteOfflineNotice(false);
       resetForms();
     };
-  }, []);
+  }, [start]);
 
   return (
     <GestureHandlerRootView style={styles.fill}>
