@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,7 +18,7 @@ import { colors } from '../theme';
 
 import { AppNavigator } from './AppNavigator';
 import { startsOnHome } from './linking';
-import { IntroSlides, slides } from './IntroSlides';
+import { IntroOnDemand } from './IntroOnDemand';
 
 type State = { showRealApp: boolean; loading: boolean; networkConnectivity: boolean };
 
@@ -56,6 +56,8 @@ export default function AppRoot() {
     setState((s) => ({ ...s, showRealApp: true }));
   };
   const onSkip = onDone;
+  // Slides whose code could not be fetched: the app, with the slides left for the next start.
+  const goOnWithoutSlides = useCallback(() => setState((s) => ({ ...s, showRealApp: true })), []);
 
   useEffect(() => {
     let alive = true;
@@ -103,7 +105,7 @@ export default function AppRoot() {
         ) : offline ? null : state.loading ? (
           <LoadingOverlay />
         ) : (
-          <IntroSlides slides={slides} onDone={onDone} onSkip={onSkip} />
+          <IntroOnDemand onDone={onDone} onSkip={onSkip} onUnavailable={goOnWithoutSlides} />
         )}
         {offline ? (
           <View style={styles.offlinePlate}>
