@@ -35,6 +35,8 @@ const startMetrics = initialWindowMetrics ?? {
 // gate draws its choice in its first drawing instead of drawing the overlay once more first.
 function startState(): { state: State; seen: boolean | undefined } {
   const seen = introSeenNow();
+  // Home is drawn in this same first drawing: its lists are asked for before the drawing starts.
+  if (seen && startsOnHome()) startHomeLoads();
   return {
     state: seen === undefined ? initialState : { ...initialState, showRealApp: seen, loading: false },
     seen,
@@ -75,7 +77,6 @@ export default function AppRoot() {
       // signed out instead of with an old donor's stale token.
       if (!seen) removeSession();
       // Home comes next: its lists are asked for now, while the navigator and drawer are built.
-      // Drawn at once, Home has asked for them itself.
       else if (start.seen === undefined && startsOnHome()) startHomeLoads();
       if (start.seen === undefined) setState((s) => ({ ...s, showRealApp: seen, loading: false }));
       unsubscribe = subscribeConnectivity(onConnectivity);
