@@ -85,8 +85,10 @@ export async function openDrawer(page: Page): Promise<void> {
   });
 }
 
+/** Closed: its links off screen, or not drawn at all (browsers draw them on the first opening). */
 export async function expectDrawerClosed(page: Page): Promise<void> {
   await waitUntil(page, 'the drawer to be closed', async () => {
+    if ((await panelLink(page).count()) === 0) return true;
     const box = await panelLink(page).boundingBox();
     return box !== null && box.x + box.width < 0.5;
   });

@@ -89,7 +89,7 @@ journey('offline', async ({ page, context, stopService, shot }) => {
   });
   await openDrawer(page);
   await page.getByRole('link', { name: 'FAQs', exact: true }).click();
-  for (const line of OFFLINE_LINES) await expectVisible(page.getByText(line, { exact: true }));
+  for (const line of OFFLINE_LINES) await expectVisible(page.getByText(line, { exact: true }).first());
   await page.unroute(faqCode);
   await context.setOffline(false);
   await onScreen(page, 'FAQs');
