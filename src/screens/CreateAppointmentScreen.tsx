@@ -11,7 +11,8 @@ import { fetchBloodBanks, requestAppointment, type BloodBankId } from '../servic
 import type { BloodBank } from '../service/records';
 import { fontSizes, space } from '../theme';
 
-import { submitForm, takeDraft } from './formSubmit';
+import { takeDraft, useKeptIfSessionEnds } from './drafts';
+import { submitForm } from './formSubmit';
 import { listLoader } from './screenLoads';
 import { needsSession, useScreenState, type ScreenHandle } from './screenState';
 
@@ -111,6 +112,8 @@ async function firstDisplay(screen: ScreenHandle<State>) {
 export function CreateAppointmentScreen() {
   const [state, screen] = useScreenState(initialState, firstDisplay);
   const { update, navigation } = screen;
+  const { appointmentDate, selectedBloodBank, message } = state;
+  useKeptIfSessionEnds(screen, { appointmentDate, selectedBloodBank, message });
 
   const showDateTimePicker = () => update((s) => ({ ...s, isDateTimePickerVisible: true }));
   const hideDateTimePicker = () => update((s) => ({ ...s, isDateTimePickerVisible: false }));

@@ -1,28 +1,34 @@
 import { showOutcomeNotice, showSubmitFailureAlert } from '../components/failureAlerts';
 import { tooManyAttemptsText, type Outcome } from '../service/http';
+import { heldDonor, onDonorChange, type DonorKey } from '../service/donorSession';
 import type { SessionRecord } from '../service/session';
 import { requestTimeoutMs } from '../service/settings';
 import { ROUTES, type RouteName } from '../navigation/routes';
 
+import { keepUnsent } from './drafts';
 import { needsSession, type ScreenHandle } from './screenState';
 
 // The one submit step of the forms (Registration, Seek appointment, Feedback, Update profile).
 // What it keeps lives here, not in a screen's state: a drawer built anew after a sign-in or a
 // logout must neither send an unanswered request again nor lose what was typed.
 
+/** A press under way, and whose it is (null: a guest's registration). */
+type Press = { readonly owner: DonorKey | null; dropped: boolean };
+
 /** Forms whose press has not been answered yet: they send nothing more until it is. */
-const unanswered = new Set<RouteName>();
+const unanswered = new Map<RouteName, Press>();
 
-/**
- * What a form held when the service said that its session had ended, to show after the sign-in
- * of the same donor (the phone may be signed in by someone else next).
- */
-const drafts = new Map<RouteName, { readonly owner: string; readonly fields: object }>();
-
-const ownerOf = (record: SessionRecord): string => JSON.stringify(record.user_id ?? null);
-
-/** Counts logouts: a submission that outlives its donor's session tells the next one nothing. */
-let donorGeneration = 0;
+// Another donor's forms are free, and the word of a submission that outlives its donor tells
+// nobody. A guest's press is nobody's: it goes only with the app itself.
+onDonorChange((change) => {
+  if (!change.forget) return;
+  const everything = change.kind === 'appStart' || change.kind === 'appEnd';
+  for (const [route, press] of unanswered) {
+    if (!everything && press.owner === null) continue;
+    press.dropped = true;
+    unanswered.delete(route);
+  }
+});
 
 export const WAITING_TEXT =
   'The service has not answered yet. Your request may still arrive: its answer will be shown here.';
@@ -56,26 +62,6 @@ export type Submission<S extends FormBusy> = Sender & {
   readonly onAccepted?: (shown: boolean) => void;
 };
 
-/** What the form held when its session ended, once, for the donor who signed in again; else nothing. */
-export function takeDraft<S>(route: RouteName, record: SessionRecord): Partial<S> {
-  const draft = drafts.get(route);
-  if (!draft || draft.owner !== ownerOf(record)) return {};
-  drafts.delete(route);
-  return draft.fields as Partial<S>;
-}
-
-/** At Logout: the donor's drafts go, and their submissions still under way tell nobody. */
-export function forgetDonorForms(): void {
-  drafts.clear();
-  donorGeneration += 1;
-}
-
-/** At the app's start and when it goes away: nothing is under way, and nothing left tells anyone. */
-export function resetForms(): void {
-  forgetDonorForms();
-  unanswered.clear();
-}
-
 /**
  * Busy from the press on, the session, the request, and its outcome. A submission is never
  * aborted: at the deadline the overlay gives way to a line saying the answer has not come yet,
@@ -88,23 +74,23 @@ export async function submitForm<S extends FormBusy>(
 ): Promise<void> {
   const { update, route } = screen;
   const write = (change: Partial<S>) => update((s) => ({ ...s, ...change, isLoading: false }));
-  const generation = donorGeneration;
   // Marked from the press on, before the session is read: a second press, also on a form built
   // anew, sends nothing and says why.
   if (unanswered.has(route)) {
     update((s) => ({ ...s, ...submission.line(STILL_WAITING_TEXT) }));
     return;
   }
-  unanswered.add(route);
+  const press: Press = { owner: heldDonor(), dropped: false };
+  unanswered.set(route, press);
   let outcome: Outcome<boolean>;
-  let owner = '';
+  let sentFor: SessionRecord | null = null;
   try {
     update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
     let request: () => Promise<Outcome<boolean>>;
     if (submission.needsSession) {
       const record = await needsSession(screen);
       if (!record) return;
-      owner = ownerOf(record);
+      sentFor = record;
       const { send } = submission;
       request = () => send(record);
     } else {
@@ -117,9 +103,10 @@ export async function submitForm<S extends FormBusy>(
       clearTimeout(late);
     }
   } finally {
-    unanswered.delete(route);
+    // Not another donor's press, made since this one's donor went.
+    if (unanswered.get(route) === press) unanswered.delete(route);
   }
-  if (generation !== donorGeneration) return;
+  if (press.dropped) return;
 
   const shown = screen.alive.current && screen.navigation.isShown();
   const notice = (text: string) => {
@@ -143,10 +130,8 @@ export async function submitForm<S extends FormBusy>(
     case 'ended':
       // The shell asks for a new sign-in; the new drawer's form shows this again, unsent.
       update((s) => ({ ...s, isLoading: false }));
-      drafts.set(route, {
-        owner,
-        fields: { ...submission.typed, ...submission.line(SESSION_ENDED_DRAFT_TEXT) },
-      });
+      if (sentFor)
+        keepUnsent(route, sentFor, { ...submission.typed, ...submission.line(SESSION_ENDED_DRAFT_TEXT) });
       return;
     case 'limited': {
       const text = tooManyAttemptsText(outcome.retryAfterMinutes);
