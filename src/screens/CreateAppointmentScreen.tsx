@@ -13,6 +13,7 @@ import { fontSizes, space } from '../theme';
 
 import { takeDraft, useKeptIfSessionEnds } from './drafts';
 import { submitForm } from './formSubmit';
+import { oneAtATime } from './pressGuard';
 import { listLoader } from './screenLoads';
 import { needsSession, useScreenState, type ScreenHandle } from './screenState';
 
@@ -99,6 +100,9 @@ function shownMoment(utcText: string): string {
 
 const loadBloodBank = listLoader('bloodBanks', fetchBloodBanks);
 
+// A second press while the system's screen is still coming up would raise a second one.
+const addOnce = oneAtATime(addToCalendar);
+
 // Once per screen life: there is no pull-to-refresh here.
 async function firstDisplay(screen: ScreenHandle<State>) {
   const record = await needsSession(screen);
@@ -169,7 +173,7 @@ export function CreateAppointmentScreen() {
       {event ? (
         <RaisedButton
           title="Add to calendar"
-          onPress={() => void addToCalendar(event)}
+          onPress={() => void addOnce(event)}
           style={styles.addToCalendar}
         />
       ) : null}

@@ -13,7 +13,8 @@ import { tooManyAttemptsText } from '../service/http';
 import { signedIn } from '../service/donorSession';
 import { space } from '../theme';
 
-import { useOnePressAtATime, useScreenState } from './screenState';
+import { useOnePressAtATime } from './pressGuard';
+import { useScreenState } from './screenState';
 
 type State = {
   username: string;

@@ -13,7 +13,8 @@ import { colors, fontSizes, space } from '../theme';
 
 import { takeDraft, useKeptIfSessionEnds } from './drafts';
 import { takeLoadOutcome } from './screenLoads';
-import { needsSession, useOnePressAtATime, useScreenState, type ScreenHandle } from './screenState';
+import { useOnePressAtATime } from './pressGuard';
+import { needsSession, useScreenState, type ScreenHandle } from './screenState';
 
 type State = {
   isLoading: boolean;

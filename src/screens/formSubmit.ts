@@ -6,28 +6,22 @@ import { requestTimeoutMs } from '../service/settings';
 import { ROUTES, type RouteName } from '../navigation/routes';
 
 import { keepUnsent } from './drafts';
+import { pressGuard } from './pressGuard';
 import { needsSession, type ScreenHandle } from './screenState';
 
 // The one submit step of the forms (Registration, Seek appointment, Feedback, Update profile).
 // What it keeps lives here, not in a screen's state: a drawer built anew after a sign-in or a
 // logout must neither send an unanswered request again nor lose what was typed.
 
-/** A press under way, and whose it is (null: a guest's registration). */
-type Press = { readonly owner: DonorKey | null; dropped: boolean };
-
-/** Forms whose press has not been answered yet: they send nothing more until it is. */
-const unanswered = new Map<RouteName, Press>();
+/** Forms whose press has not been answered yet, each with whose press it was (null: a guest's). */
+const unanswered = pressGuard<RouteName, DonorKey | null>();
 
 // Another donor's forms are free, and the word of a submission that outlives its donor tells
-// nobody. A guest's press is nobody's: it goes only with the app itself.
+// nobody. A guest's press (a registration) is nobody's: it goes only with the app itself.
 onDonorChange((change) => {
   if (!change.forget) return;
   const everything = change.kind === 'appStart' || change.kind === 'appEnd';
-  for (const [route, press] of unanswered) {
-    if (!everything && press.owner === null) continue;
-    press.dropped = true;
-    unanswered.delete(route);
-  }
+  unanswered.letGo((press) => everything || press.tag !== null);
 });
 
 export const WAITING_TEXT =
@@ -76,37 +70,16 @@ export async function submitForm<S extends FormBusy>(
   const write = (change: Partial<S>) => update((s) => ({ ...s, ...change, isLoading: false }));
   // Marked from the press on, before the session is read: a second press, also on a form built
   // anew, sends nothing and says why.
-  if (unanswered.has(route)) {
+  if (unanswered.busy(route)) {
     update((s) => ({ ...s, ...submission.line(STILL_WAITING_TEXT) }));
     return;
   }
-  const press: Press = { owner: heldDonor(), dropped: false };
-  unanswered.set(route, press);
-  let outcome: Outcome<boolean>;
-  let sentFor: SessionRecord | null = null;
-  try {
-    update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
-    let request: () => Promise<Outcome<boolean>>;
-    if (submission.needsSession) {
-      const record = await needsSession(screen);
-      if (!record) return;
-      sentFor = record;
-      const { send } = submission;
-      request = () => send(record);
-    } else {
-      request = submission.send;
-    }
-    const late = setTimeout(() => write(submission.line(WAITING_TEXT)), requestTimeoutMs());
-    try {
-      outcome = await request();
-    } finally {
-      clearTimeout(late);
-    }
-  } finally {
-    // Not another donor's press, made since this one's donor went.
-    if (unanswered.get(route) === press) unanswered.delete(route);
-  }
-  if (press.dropped) return;
+  const sent = await unanswered.run(route, heldDonor(), async (press) => {
+    const answer = await send(screen, submission);
+    return answer && !press.letGo ? answer : null;
+  });
+  if (!sent) return;
+  const { outcome, record } = sent;
 
   const shown = screen.alive.current && screen.navigation.isShown();
   const notice = (text: string) => {
@@ -130,8 +103,8 @@ export async function submitForm<S extends FormBusy>(
     case 'ended':
       // The shell asks for a new sign-in; the new drawer's form shows this again, unsent.
       update((s) => ({ ...s, isLoading: false }));
-      if (sentFor)
-        keepUnsent(route, sentFor, { ...submission.typed, ...submission.line(SESSION_ENDED_DRAFT_TEXT) });
+      if (record)
+        keepUnsent(route, record, { ...submission.typed, ...submission.line(SESSION_ENDED_DRAFT_TEXT) });
       return;
     case 'limited': {
       const text = tooManyAttemptsText(outcome.retryAfterMinutes);
@@ -148,5 +121,34 @@ export async function submitForm<S extends FormBusy>(
       write({});
       if (shown) showSubmitFailureAlert(screen.navigation, outcome.description);
       else notice(`${submission.about} was not sent: ${outcome.description}`);
+  }
+}
+
+/** The session, if the form needs one, and the request; null when there was no session to send with. */
+async function send<S extends FormBusy>(
+  screen: ScreenHandle<S>,
+  submission: Submission<S>,
+): Promise<{ readonly outcome: Outcome<boolean>; readonly record: SessionRecord | null } | null> {
+  const { update } = screen;
+  update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
+  let record: SessionRecord | null = null;
+  let request: () => Promise<Outcome<boolean>>;
+  if (submission.needsSession) {
+    const found = await needsSession(screen);
+    if (!found) return null;
+    const { send: sendWith } = submission;
+    record = found;
+    request = () => sendWith(found);
+  } else {
+    request = submission.send;
+  }
+  const late = setTimeout(
+    () => update((s) => ({ ...s, ...submission.line(WAITING_TEXT), isLoading: false })),
+    requestTimeoutMs(),
+  );
+  try {
+    return { outcome: await request(), record };
+  } finally {
+    clearTimeout(late);
   }
 }
