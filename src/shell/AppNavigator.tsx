@@ -136,8 +136,10 @@ export function AppNavigator() {
         if (!ref.isReady()) return;
         switch (change.kind) {
           case 'signedIn':
+            links.signedIn();
+            break;
           case 'loggedOut':
-            links.reset();
+            links.loggedOut();
             break;
           case 'ended':
             links.sessionEnded(focusedRoute(ref.getRootState()));
