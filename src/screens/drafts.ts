@@ -17,16 +17,19 @@ const drafts = new Map<RouteName, Draft>();
 /** The forms alive now, each with what it holds (null: nothing worth keeping yet). */
 const open = new Map<RouteName, object | null>();
 
-/** Joins what is kept for a form; the two halves may come in either order. */
-function keep(route: RouteName, owner: DonorKey, fields: object, over: 'under' | 'over'): void {
+/**
+ * Joins what is kept for a form: what it held, and what it sent when refused, come in either
+ * order; what it sent wins.
+ */
+function keep(route: RouteName, owner: DonorKey, fields: object, sent: boolean): void {
   const earlier = drafts.get(route);
   const kept = earlier && earlier.owner === owner ? earlier.fields : {};
-  drafts.set(route, { owner, fields: over === 'over' ? { ...kept, ...fields } : { ...fields, ...kept } });
+  drafts.set(route, { owner, fields: sent ? { ...kept, ...fields } : { ...fields, ...kept } });
 }
 
 onDonorChange((change) => {
   if (change.kind === 'ended' && change.donor !== null) {
-    for (const [route, fields] of open) if (fields) keep(route, change.donor, fields, 'under');
+    for (const [route, fields] of open) if (fields) keep(route, change.donor, fields, false);
   } else if (change.forget) {
     drafts.clear();
   }
@@ -34,7 +37,7 @@ onDonorChange((change) => {
 
 /** What the form sent as its session ended, with its line saying so: over what it held. */
 export function keepUnsent(route: RouteName, record: SessionRecord, fields: object): void {
-  keep(route, donorOf(record), fields, 'over');
+  keep(route, donorOf(record), fields, true);
 }
 
 /** What the form held when its session ended, once, for the same donor signed in again. */
