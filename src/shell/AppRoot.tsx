@@ -11,9 +11,9 @@ import { AlertHost } from '../platform/alerts';
 import { queryConnectivity, subscribeConnectivity, type Connectivity } from '../platform/connectivity';
 import { InertView } from '../platform/InertView';
 import { LightStatusBar } from '../platform/StatusBar';
-import { resetForms } from '../screens/formSubmit';
-import { startHomeLoads } from '../screens/homeStart';
-import { introSeen, introSeenNow, markIntroSeen, removeSession } from '../service/session';
+import { newInstall, resumeDonorSession, startDonorSession } from '../service/donorSession';
+import { startHomeLoads } from '../service/homeStart';
+import { introSeen, introSeenNow, markIntroSeen } from '../service/session';
 import { colors } from '../theme';
 
 import { AppNavigator } from './AppNavigator';
@@ -31,15 +31,29 @@ const startMetrics = initialWindowMetrics ?? {
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
 };
 
+/** What follows from the intro flag, once it is known. */
+function decided(seen: boolean): void {
+  if (!seen) newInstall();
+  else {
+    // Home comes next: its lists are asked for now, while the navigator and drawer are built.
+    if (startsOnHome()) startHomeLoads();
+    resumeDonorSession();
+  }
+}
+
+type Start = { state: State; seen: boolean | undefined; endDonorSession: () => void };
+
 // Browsers can read the intro flag at once. The page itself has drawn the overlay by then, so the
-// gate draws its choice in its first drawing instead of drawing the overlay once more first.
-function startState(): { state: State; seen: boolean | undefined } {
+// gate draws its choice in its first drawing instead of drawing the overlay once more first; what
+// follows from the flag is done before that drawing, since Home's first steps run in it.
+function startState(): Start {
+  const endDonorSession = startDonorSession();
   const seen = introSeenNow();
-  // Home is drawn in this same first drawing: its lists are asked for before the drawing starts.
-  if (seen && startsOnHome()) startHomeLoads();
+  if (seen !== undefined) decided(seen);
   return {
     state: seen === undefined ? initialState : { ...initialState, showRealApp: seen, loading: false },
     seen,
+    endDonorSession,
   };
 }
 
@@ -68,17 +82,14 @@ export default function AppRoot() {
     const onConnectivity = (connectivity: Connectivity) => {
       if (connectivity !== 'unknown') handleConnectivityChange(connectivity === 'online');
     };
-    resetForms();
     SplashScreen.hideAsync().catch(() => undefined);
     (async () => {
       const seen = start.seen ?? (await introSeen());
       if (!alive) return;
-      // iOS keeps the keychain through a reinstall, the plain store not: a new install starts
-      // signed out instead of with an old donor's stale token.
-      if (!seen) removeSession();
-      // Home comes next: its lists are asked for now, while the navigator and drawer are built.
-      else if (start.seen === undefined && startsOnHome()) startHomeLoads();
-      if (start.seen === undefined) setState((s) => ({ ...s, showRealApp: seen, loading: false }));
+      if (start.seen === undefined) {
+        decided(seen);
+        setState((s) => ({ ...s, showRealApp: seen, loading: false }));
+      }
       unsubscribe = subscribeConnectivity(onConnectivity);
       queryConnectivity().then((connectivity) => {
         if (alive) onConnectivity(connectivity);
@@ -88,7 +99,7 @@ export default function AppRoot() {
       alive = false;
       unsubscribe?.();
       noteOfflineNotice(false);
-      resetForms();
+      start.endDonorSession();
     };
   }, [start]);
 
