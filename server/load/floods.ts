@@ -194,11 +194,11 @@ const FLOODS: readonly Flood[] = [
     start({ port, dataDir }) {
       let on = true;
       const other = new Database(databaseFileOf(dataDir), { timeout: 10_000 });
-      // A reseed or an operator's session holding the lock for a second at a time.
+      // A reseed or an operator's session holding the lock for three seconds at a time.
       const hold = async () => {
         while (on) {
           other.exec('BEGIN IMMEDIATE');
-          await new Promise((r) => setTimeout(r, 1000));
+          await new Promise((r) => setTimeout(r, 3000));
           other.exec('COMMIT');
           await new Promise((r) => setTimeout(r, 20));
         }
@@ -256,7 +256,7 @@ async function main(): Promise<void> {
       `${index + 1}. ${flood.name}\n` +
         `   quiet: honest p50 ${ms(percentile(quiet.latencies, 50))}\n` +
         `   flood: honest answered ${under.answered} of ${under.asked}, p50 ${ms(percentile(under.latencies, 50))}, ` +
-        `max ${ms(Math.max(...under.latencies, NaN))}; service peak RSS ${peak.toFixed(0)} MB\n`,
+        `p99 ${ms(percentile(under.latencies, 99))}, max ${ms(under.latencies.length ? Math.max(...under.latencies) : NaN)}; service peak RSS ${peak.toFixed(0)} MB\n`,
     );
   }
 }

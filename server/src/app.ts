@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import cors from '@fastify/cors';
 import proxyAddr from '@fastify/proxy-addr';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -16,6 +17,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 
 import { holdsOnlyStorableText } from './checks';
 import {
+  DEFAULT_HEADERS_TIMEOUT_MS,
   DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
   DEFAULT_MAX_CONNECTIONS_PER_CLIENT,
   guardConnections,
@@ -24,7 +26,14 @@ import { registerContract } from './contract';
 import { databaseFileOf, openDatabase, type Db } from './db';
 import { registerExchanges } from './exchanges';
 import { failureLine, keepBeforeReseed } from './integrity';
-import { createLimits, DEFAULT_MAX_LIST_ENTRIES, type DonorLimitSettings } from './limits';
+import {
+  clientOf,
+  createLimits,
+  DEFAULT_MAX_LIST_ENTRIES,
+  DEFAULT_REQUESTS_PER_MINUTE,
+  TOO_MANY_ATTEMPTS,
+  type DonorLimitSettings,
+} from './limits';
 import { Outbox, outboxDirOf } from './outbox';
 import { refusal, sendJson, type Shape } from './replies';
 import { isSeeded, seed } from './seed';
@@ -56,6 +65,10 @@ export type ServiceOptions = {
   readonly now?: () => number;
   /** The longest a request may take to arrive, headers and body, however slowly it trickles in. */
   readonly requestTimeoutMs?: number;
+  /** The longest a request's headers may take to arrive; at most the request timeout. */
+  readonly headersTimeoutMs?: number;
+  /** Requests one client may make in a minute, on any route, before scaling. */
+  readonly requestsPerMinute?: number;
   /** How often the server looks for requests past that time; until then they stay open. */
   readonly connectionsCheckingIntervalMs?: number;
   /** Open connections beyond this are closed as they come, so that the file limit is never reached. */
@@ -66,6 +79,9 @@ export type ServiceOptions = {
   readonly donorLimits?: DonorLimitSettings;
   /** Entries at most in any list reply; the donor's own lists keep their newest. */
   readonly maxListEntries?: number;
+  /** Connections still sending their first request, in all and from one client, at most. */
+  readonly maxIncomplete?: number;
+  readonly maxIncompletePerClient?: number;
   /** Open connections from one client at most (a trusted proxy's are not counted). */
   readonly maxConnectionsPerClient?: number;
   /** How long a connection may wait idle for its next request. */
@@ -125,6 +141,7 @@ const REDACTED_LOG_PATHS = [
 ];
 
 const UNSTORABLE_CODE = 'SGV_UNSTORABLE_TEXT';
+const TOO_MANY_CODE = 'SGV_TOO_MANY_REQUESTS';
 
 function describeRequestError(error: FastifyError): string {
   switch (error.code) {
@@ -137,17 +154,21 @@ function describeRequestError(error: FastifyError): string {
       return 'The request is not valid JSON';
     case UNSTORABLE_CODE:
       return 'The request holds characters that cannot be stored';
+    case TOO_MANY_CODE:
+      return TOO_MANY_ATTEMPTS;
     default:
       return 'The request could not be read';
   }
 }
 
-function unstorable(): FastifyError {
-  const error = new Error('unstorable text') as FastifyError;
-  error.statusCode = 400;
-  (error as { code: string }).code = UNSTORABLE_CODE;
+function requestError(code: string, statusCode: number): FastifyError {
+  const error = new Error(code) as FastifyError;
+  error.statusCode = statusCode;
+  (error as { code: string }).code = code;
   return error;
 }
+
+const unstorable = (): FastifyError => requestError(UNSTORABLE_CODE, 400);
 
 const CLIENT_ERRORS: Readonly<Record<string, readonly [number, string]>> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive'],
@@ -230,9 +251,19 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     'The keep-alive timeout',
     options.keepAliveTimeoutMs ?? DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
   );
+  const headersTimeout = positiveWhole(
+    'The headers timeout',
+    options.headersTimeoutMs ?? Math.min(DEFAULT_HEADERS_TIMEOUT_MS, requestTimeout),
+  );
+  if (headersTimeout > requestTimeout)
+    throw new Error('The headers timeout must not exceed the request timeout.');
+  const requestsPerMinute = positiveWhole(
+    'The requests per minute',
+    options.requestsPerMinute ?? DEFAULT_REQUESTS_PER_MINUTE,
+  );
   const isProxy = proxiesOf(options.trustProxy);
   const listEntries = positiveWhole('The list bound', options.maxListEntries ?? DEFAULT_MAX_LIST_ENTRIES);
-  const limits = createLimits(limitScale, options.donorLimits, listEntries);
+  const limits = createLimits(limitScale, options.donorLimits, listEntries, now);
   const errorLog = options.errorLog ?? process.stderr;
 
   // Reseeding empties the tables in place, so a service running on the same folder sees it at once.
@@ -268,7 +299,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     trustProxy: (address, hop) => isProxy(address, hop),
     http: {
       requestTimeout,
-      headersTimeout: requestTimeout,
+      headersTimeout,
       connectionsCheckingInterval: checkingInterval,
       // Answered by the service itself, in JSON, rather than by Node with an empty body.
       requireHostHeader: false,
@@ -302,7 +333,13 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
 
   // Caps below the file limit, so that a flood of sockets cannot starve the database and
   // outbox, nor one client hold every connection.
-  guardConnections(app.server, { maxConnections, maxPerClient, isProxy: (address) => isProxy(address, 0) });
+  guardConnections(app.server, {
+    maxConnections,
+    maxPerClient,
+    maxIncomplete: options.maxIncomplete,
+    maxIncompletePerClient: options.maxIncompletePerClient,
+    isProxy: (address) => isProxy(address, 0),
+  });
 
   // GET requests from the app carry "Content-Type: application/json" and no body; a POST
   // without a body is refused by its exchange, in its own words. Text is stored as it was sent
@@ -328,7 +365,31 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     maxAge: options.corsMaxAgeSeconds ?? DEFAULT_CORS_MAX_AGE_S,
   });
 
+  // Every route, the site's files included: one client's flood is refused before it costs more
+  // than its refusal, whoever else is asking.
+  await app.register(rateLimit, {
+    global: true,
+    max: Math.max(1, Math.round(requestsPerMinute * limitScale)),
+    timeWindow: 60_000,
+    keyGenerator: (request) => clientOf(request.ip),
+    cache: 100_000,
+    addHeadersOnExceeding: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+    },
+    addHeaders: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+      'retry-after': true,
+    },
+    errorResponseBuilder: () => requestError(TOO_MANY_CODE, 429),
+  });
+
   app.addHook('onRequest', async (request, reply) => {
+    // Requests parsed after their connection was closed (pipelined past its bound) cost nothing more.
+    if (request.raw.socket.destroyed) return reply.hijack();
     if (request.raw.httpVersion === '1.1' && !request.headers.host) {
       return sendJson(
         reply,
@@ -351,7 +412,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     );
   });
 
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) => {
     // Beside a web build, every path outside the service's own is the site's.
     if (
       site &&
@@ -382,6 +443,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     });
   }
 
+  limits.register(app);
   await registerContract(app, { page: options.contractPage ?? false });
   await registerExchanges(app, { db, outbox, now, tokenTtlMs: ttlHours * 3_600_000, limits });
 

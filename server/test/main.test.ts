@@ -248,8 +248,8 @@ describe('the command line', () => {
   });
 
   it('passes the rate-limit scale on', async () => {
-    // Refused sign-ups are limited to 20 an hour: a tenth of that lets two through.
-    const server = await start(['--data-dir', tempDir()], { ...LOCAL, SANGROVA_RATE_LIMIT_SCALE: '0.1' });
+    // Refused sign-ups are limited to 600 an hour: 0.0034 of that lets two through.
+    const server = await start(['--data-dir', tempDir()], { ...LOCAL, SANGROVA_RATE_LIMIT_SCALE: '0.0034' });
     const statuses = [];
     for (let i = 0; i < 3; i++)
       statuses.push(

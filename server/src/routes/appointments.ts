@@ -95,10 +95,13 @@ export const appointments: FastifyPluginAsyncTypebox<Context> = async (app, ctx)
     ),
   );
 
-  const requestRoute = { ...APPOINTMENT_REQUEST, preHandler: donorAccess(accounts, now, 'body') };
-  app.post('/appointments', requestRoute, (request, reply) => {
+  const requestRoute = {
+    ...APPOINTMENT_REQUEST,
+    config: { ...APPOINTMENT_REQUEST.config, donorLimit: 'appointmentRequest' as const },
+    preHandler: [donorAccess(accounts, now, 'body'), limits.perDonor],
+  };
+  app.post('/appointments', requestRoute, async (request, reply) => {
     const access = donorOf(request);
-    if (!limits.donorWrite('appointmentRequest', access.donorId, reply, 'text')) return reply;
     const b = asBody(request.body) ?? {};
     const bankId = idValue(b.blood_bank);
     const when = textField(b, 'appointment_date_time');
@@ -115,7 +118,7 @@ export const appointments: FastifyPluginAsyncTypebox<Context> = async (app, ctx)
 
     const mobileNo = queries.mobileNo(access.donorId);
     const bankName = banks.bankName(bankId);
-    queries.addAppointment(
+    const code = await queries.addAppointment(
       {
         donorId: access.donorId,
         bankId,
@@ -125,15 +128,15 @@ export const appointments: FastifyPluginAsyncTypebox<Context> = async (app, ctx)
         createdAt: isoDateTime(now()),
       },
       trackingCode,
-      (code) =>
-        outbox.send({
-          channel: 'sms',
-          to: mobileNo,
-          subject: 'Appointment request received',
-          body: `Sangrova: your appointment request at ${bankName} for ${formatDateTime(isoDateTime(at))} is received. Tracking code: ${code}${trackingLinkText(code)}`,
-          data: { kind: 'tracking_code', code },
-        }),
     );
+    // Once stored: a code that was never stored tracks nothing.
+    outbox.send({
+      channel: 'sms',
+      to: mobileNo,
+      subject: 'Appointment request received',
+      body: `Sangrova: your appointment request at ${bankName} for ${formatDateTime(isoDateTime(at))} is received. Tracking code: ${code}${trackingLinkText(code)}`,
+      data: { kind: 'tracking_code', code },
+    });
     return sendJson(reply, 201, 'success');
   });
 
