@@ -4,7 +4,6 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { emailKey } from './checks';
-import { checkSound, damaged, isDamage } from './integrity';
 
 export type Db = Database.Database;
 
@@ -176,11 +175,39 @@ const reason = (error: unknown): string => {
   return typeof message === 'string' ? message : String(error);
 };
 
+export const whatToDoWithDamaged = (file: string): string =>
+  `Stop the service, move ${file} (and ${file}-wal and ${file}-shm, if there) aside, and restore a ` +
+  'backup in its place; or start the service without it to begin again from the seed data.';
+
+/**
+ * Throws as SQLite does for a damaged file, unless its check finds it sound. The full check also
+ * reads every index against its table, which the quick one does not.
+ */
+export function checkSound(db: Db, full: boolean): void {
+  const check = full ? 'integrity_check' : 'quick_check';
+  const rows = db.pragma(check, { simple: false }) as Record<string, string>[];
+  if (rows.length === 1 && rows[0][check] === 'ok') return;
+  const error = new Error(rows[0]?.[check] ?? 'the check gave no answer');
+  throw Object.assign(error, { code: 'SQLITE_CORRUPT' });
+}
+
+/** Whether an error from SQLite means the file is damaged or not a database at all. */
+export const isDamage = (error: unknown): boolean =>
+  /^SQLITE_(CORRUPT|NOTADB)/.test(String((error as { code?: unknown }).code ?? ''));
+
+export const damaged = (file: string, cause: string): Error =>
+  new Error(`The database ${file} is damaged or is not a database (${cause}). ${whatToDoWithDamaged(file)}`);
+
+// The full check reads the whole file: at every start up to this size (well under a second),
+// beyond it only when asked for (`--check`), the quick one otherwise.
+export const FULL_CHECK_BYTES = 64 * 1024 * 1024;
+
 /**
  * Opens (creating if need be) the data folder's database and brings its schema up to date.
  * The folder and the files are the service's user's alone: they hold password hashes.
+ * `fullCheck` runs the full soundness check whatever the file's size.
  */
-export function openDatabase(dataDir: string): Db {
+export function openDatabase(dataDir: string, options: { fullCheck?: boolean } = {}): Db {
   const file = databaseFileOf(dataDir);
   try {
     fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -197,7 +224,7 @@ export function openDatabase(dataDir: string): Db {
   try {
     db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
     db.pragma('journal_mode = WAL');
-    checkSound(db);
+    checkSound(db, options.fullCheck === true || fs.statSync(file).size <= FULL_CHECK_BYTES);
     db.pragma('foreign_keys = ON');
     migrate(db);
     return db;

@@ -6,20 +6,23 @@ import { parseArgs } from 'node:util';
 import { buildService, DEFAULT_DATA_DIR, DEFAULT_DEMO_EMAIL } from './app';
 import { CONTRACT_PAGE } from './contract';
 import { serviceTimeZone } from './dates';
+import { databaseFileOf, openDatabase } from './db';
 import { startServer, type RunningServer, type StartOptions } from './index';
 import { DONOR_LIMIT_VARIABLES, type DonorLimitSettings } from './limits';
 import { announceOutboxTo } from './outbox';
 
-// Command line: `tsx server/src/main.ts [seed] [--data-dir DIR] [--reseed] [--fresh] [--force] [--web DIR]`.
+// Command line: `tsx server/src/main.ts [seed] [--data-dir DIR] [--reseed] [--fresh] [--force] [--check] [--web DIR]`.
 // Settings come from the environment; flags win over it.
 
-export const USAGE = `Usage: tsx server/src/main.ts [seed] [--data-dir DIR] [--reseed] [--fresh] [--force] [--web DIR]
+export const USAGE = `Usage: tsx server/src/main.ts [seed] [--data-dir DIR] [--reseed] [--fresh] [--force] [--check] [--web DIR]
 
   seed            reset the data folder to the seed data and exit
   --data-dir DIR  keep the database and outbox in DIR (else SANGROVA_DATA_DIR, else server/data)
   --reseed        start from the seed data, throwing away what was stored
   --fresh         use a new temporary data folder with the seed data
   --force         reseed even when donors signed up (the database is copied aside first)
+  --check         check the whole database, indexes included, and exit (a start checks a
+                  database over 64 MiB only quickly)
   --web DIR       serve the web build in DIR (npm run build:web) at the site root, on the
                   service's own origin
 
@@ -40,6 +43,7 @@ type Command = {
   readonly reseed: boolean;
   readonly fresh: boolean;
   readonly force: boolean;
+  readonly check: boolean;
   readonly webDir?: string;
 };
 
@@ -58,6 +62,7 @@ function commandOf(args: readonly string[]): Command {
         reseed: { type: 'boolean' },
         fresh: { type: 'boolean' },
         force: { type: 'boolean' },
+        check: { type: 'boolean' },
         web: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -77,6 +82,7 @@ function commandOf(args: readonly string[]): Command {
     reseed: values.reseed === true,
     fresh: values.fresh === true,
     force: values.force === true,
+    check: values.check === true,
     webDir: values.web,
   };
 }
@@ -164,6 +170,12 @@ export async function run(
   const savedCopy = (copy: string | null) => {
     if (copy) print(`The database held donors who signed up: it was copied to ${copy} first.`);
   };
+
+  if (command.check) {
+    openDatabase(dataDir, { fullCheck: true }).close();
+    print(`The database ${databaseFileOf(dataDir)} is sound: every page, table and index.`);
+    return null;
+  }
 
   if (command.seedOnly) {
     const service = await buildService({ ...settings, dataDir });

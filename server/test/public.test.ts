@@ -43,7 +43,7 @@ describe('public lists', () => {
     }
   });
 
-  it.each(['/api/campaigns', '/api/events'])(
+  it.each(['/api/campaigns', '/api/events', '/api/emergency-donations'])(
     '%s leaves out what ended before today, soonest first, also on a later day than the seed',
     async (url) => {
       const h = await harness();

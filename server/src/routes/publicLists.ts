@@ -65,7 +65,7 @@ export const publicLists: FastifyPluginAsyncTypebox<Context> = async (app, ctx) 
       sendJson(
         reply,
         200,
-        queries.emergencyRequests(ctx.limits.listEntries).map((r) => ({
+        queries.emergencyRequests(serviceToday(ctx.now()), ctx.limits.listEntries).map((r) => ({
           id: r.id,
           title: r.title,
           blood_group_required: r.blood_group_required,
