@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import proxyAddr from '@fastify/proxy-addr';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
@@ -22,7 +23,7 @@ import {
   DEFAULT_MAX_CONNECTIONS_PER_CLIENT,
   guardConnections,
 } from './connections';
-import { registerContract } from './contract';
+import { registerContract, type ContractPage } from './contract';
 import { databaseFileOf, openDatabase, type Db } from './db';
 import { registerExchanges } from './exchanges';
 import { failureLine, keepBeforeReseed } from './integrity';
@@ -92,8 +93,11 @@ export type ServiceOptions = {
   readonly force?: boolean;
   /** Where every failed request is told, one line each, whether request logs are on or not. */
   readonly errorLog?: { write(line: string): void };
-  /** Serve the contract and a page to read it at /contract (development only). */
-  readonly contractPage?: boolean;
+  /**
+   * Serve the contract and a page to read it at /contract (development only): to clients on
+   * this machine alone ("local"), or to any ("all").
+   */
+  readonly contractPage?: ContractPage;
   /** Told of every request answered in JSON, with its reply; tests check both against the contract. */
   readonly onExchange?: (exchange: ObservedExchange) => void;
   /** How long a browser may keep a preflight's answer, in seconds; it asks again after that. */
@@ -186,7 +190,8 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
     socket.write(
       `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
         `Access-Control-Allow-Origin: ${ANY_ORIGIN}\r\nAccess-Control-Expose-Headers: ${EXPOSED_HEADERS.join(',')}\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\n` +
+        `Connection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy(error);
@@ -357,6 +362,23 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     });
   });
 
+  // The usual security headers on every reply, the site's files included. The page brings its
+  // own content policy; the header adds only what a page cannot say. No HSTS: the stand-in
+  // speaks plain HTTP. Pictures are read from the app's own origin, wherever that is.
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: helmet.contentSecurityPolicy.dangerouslyDisableDefaultSrc,
+        frameAncestors: ["'none'"],
+      },
+    },
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginOpenerPolicy: false,
+    strictTransportSecurity: false,
+    xFrameOptions: { action: 'deny' },
+  });
+
   await app.register(cors, {
     origin: ANY_ORIGIN,
     methods: ['GET', 'POST'],
@@ -444,7 +466,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   }
 
   limits.register(app);
-  await registerContract(app, { page: options.contractPage ?? false });
+  await registerContract(app, { page: options.contractPage ?? 'off' });
   await registerExchanges(app, { db, outbox, now, tokenTtlMs: ttlHours * 3_600_000, limits });
 
   let closed = false;

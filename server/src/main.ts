@@ -4,7 +4,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { buildService, DEFAULT_DATA_DIR, DEFAULT_DEMO_EMAIL } from './app';
-import { CONTRACT_PAGE } from './contract';
+import { CONTRACT_PAGE, type ContractPage } from './contract';
 import { serviceTimeZone } from './dates';
 import { databaseFileOf, openDatabase } from './db';
 import { startServer, type RunningServer, type StartOptions } from './index';
@@ -32,7 +32,7 @@ SANGROVA_SERVICE_REQUEST_TIMEOUT_MS, SANGROVA_CONNECTIONS_CHECK_MS, SANGROVA_MAX
 SANGROVA_RATE_LIMIT_SCALE, SANGROVA_FEEDBACKS_PER_HOUR, SANGROVA_APPOINTMENT_REQUESTS_PER_HOUR,
 SANGROVA_PROFILE_UPDATES_PER_HOUR, SANGROVA_EMAIL_CHANGES_PER_DAY, SANGROVA_MAX_PENDING_APPOINTMENTS,
 SANGROVA_MAX_LIST_ENTRIES, SANGROVA_MAX_CONNECTIONS_PER_CLIENT, SANGROVA_KEEP_ALIVE_MS,
-SANGROVA_TRUST_PROXY, SANGROVA_CORS_MAX_AGE_S,
+SANGROVA_TRUST_PROXY, SANGROVA_CORS_MAX_AGE_S, SANGROVA_CONTRACT_PAGE (local, all or off),
 SANGROVA_SERVICE_TIME_ZONE (shown times; else the machine's zone),
 SANGROVA_WEB_URL (the web app's address, for the link in tracking messages).`;
 
@@ -102,6 +102,12 @@ function positiveWhole(name: string, text: string | undefined): number | undefin
   return value;
 }
 
+function contractPage(text: string | undefined): ContractPage {
+  if (text === undefined || text === '') return 'local';
+  if (text === 'local' || text === 'all' || text === 'off') return text;
+  throw new Error(`SANGROVA_CONTRACT_PAGE must be local, all or off, not "${text}".`);
+}
+
 function port(text: string | undefined): number {
   if (text === undefined || text === '') return 4000;
   const value = Number(text);
@@ -142,6 +148,7 @@ function settingsOf(command: Command, env: Environment): Omit<StartOptions, 'dat
     ),
     keepAliveTimeoutMs: positiveWhole('SANGROVA_KEEP_ALIVE_MS', env.SANGROVA_KEEP_ALIVE_MS),
     trustProxy: env.SANGROVA_TRUST_PROXY || undefined,
+    contractPage: contractPage(env.SANGROVA_CONTRACT_PAGE),
     force: command.force,
     host: env.HOST || '127.0.0.1',
     port: port(env.PORT),
@@ -185,11 +192,16 @@ export async function run(
     return null;
   }
 
-  const server = await startServer({ ...settings, dataDir, contractPage: true });
+  const server = await startServer({ ...settings, dataDir });
   savedCopy(server.savedCopy);
   // The password is a setting and stays out of the console.
   print(`Sangrova stand-in service at ${server.apiUrl}`);
-  print(`Contract: ${server.url}${CONTRACT_PAGE} (the document at ${server.url}${CONTRACT_PAGE}/json)`);
+  if (settings.contractPage !== 'off') {
+    const who = settings.contractPage === 'local' ? ', for this machine only' : '';
+    print(
+      `Contract: ${server.url}${CONTRACT_PAGE} (the document at ${server.url}${CONTRACT_PAGE}/json${who})`,
+    );
+  }
   if (command.webDir) print(`Web app at ${server.url}/ from ${path.resolve(command.webDir)}`);
   print(`Data folder: ${server.dataDir} (messages in ${server.outboxDir})`);
   print(`Demo donor: ${settings.demoEmail ?? DEFAULT_DEMO_EMAIL}`);

@@ -126,7 +126,7 @@ describe('the command line', () => {
     expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(printed).toEqual([
       `Sangrova stand-in service at ${server.apiUrl}`,
-      `Contract: ${server.url}/contract (the document at ${server.url}/contract/json)`,
+      `Contract: ${server.url}/contract (the document at ${server.url}/contract/json, for this machine only)`,
       `Data folder: ${dataDir} (messages in ${server.outboxDir})`,
       'Demo donor: clinic.demo@example.org',
     ]);
