@@ -85,19 +85,22 @@ function call(port: number, from: string, c: Call): Promise<number> {
 
 type Honest = { asked: number; answered: number; latencies: number[] };
 
-/** The honest client: one request after another until `until`. */
+// A person's pace, or a few people's: far below any limit of one client.
+const HONEST_GAP_MS = 200;
+
+/** The honest client: one request every HONEST_GAP_MS, or after the last answer, until `until`. */
 async function honestClient(port: number, c: Call, until: number): Promise<Honest> {
   const result: Honest = { asked: 0, answered: 0, latencies: [] };
   while (Date.now() < until) {
     const start = performance.now();
     result.asked += 1;
     const status = await call(port, HONEST, c);
+    const took = performance.now() - start;
     if (status >= 200 && status < 300) {
       result.answered += 1;
-      result.latencies.push(performance.now() - start);
-    } else {
-      await new Promise((r) => setTimeout(r, 100));
+      result.latencies.push(took);
     }
+    if (took < HONEST_GAP_MS) await new Promise((r) => setTimeout(r, HONEST_GAP_MS - took));
   }
   return result;
 }
