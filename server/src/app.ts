@@ -26,7 +26,7 @@ import {
 import { registerContract, type ContractPage } from './contract';
 import { databaseFileOf, openDatabase, type Db } from './db';
 import { registerExchanges } from './exchanges';
-import { failureLine, keepBeforeReseed } from './integrity';
+import { failureLine, keepBeforeReseed } from './operator';
 import {
   clientOf,
   createLimits,

@@ -3,6 +3,10 @@
 
 export type Body = Readonly<Record<string, unknown>>;
 
+/** The longest name, address or title stored, and the longest message. */
+export const MAX_TEXT = 300;
+export const MAX_MESSAGE = 5000;
+
 export function asBody(value: unknown): Body | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : null;
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 
-import { API_PREFIX } from './exchanges';
+import { API_PREFIX } from './context';
 import { sendJson } from './replies';
 import { TAGS } from './schemas';
 

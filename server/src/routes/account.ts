@@ -10,12 +10,13 @@ import {
   isEmail,
   isIdentityNo,
   isMobileNo,
+  MAX_TEXT,
   normalEmail,
   SEXES,
   textField,
 } from '../checks';
 import { addDays, formatDay, isoDateTime, isoDay, parseBirthDate, serviceToday, startOfDay } from '../dates';
-import type { Context } from '../exchanges';
+import type { Context } from '../context';
 import { accountQueries } from '../queries/account';
 import { PASSWORD_LINE } from '../outbox';
 import { publicListQueries } from '../queries/publicLists';
@@ -36,7 +37,6 @@ import {
 } from '../schemas';
 import { decoyHash, hashPassword, hashToken, newToken, randomPassword, verifyPassword } from '../secrets';
 
-export const MAX_TEXT = 300;
 // A donor may give blood again this many days after an accepted donation.
 const DONATION_INTERVAL_DAYS = 90;
 

@@ -2,10 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
 import { donorAccess, donorOf, signedIn } from '../access';
-import { asBody, idValue, textField } from '../checks';
+import { asBody, idValue, MAX_MESSAGE, textField } from '../checks';
 import { formatDateTime, formatDay, isoDateTime, parseUtcDateTime } from '../dates';
 import { trackingLinkText } from '../links';
-import type { Context } from '../exchanges';
+import type { Context } from '../context';
 import { accountQueries } from '../queries/account';
 import { appointmentQueries } from '../queries/appointments';
 import { publicListQueries } from '../queries/publicLists';
@@ -25,8 +25,6 @@ import {
   TRACKING_CODE_PARAMS,
 } from '../schemas';
 import { trackingCode } from '../secrets';
-
-export const MAX_MESSAGE = 5000;
 
 const APPOINTMENT_LIST = exchange('list', {
   operationId: 'appointmentList',

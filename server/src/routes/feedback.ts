@@ -1,15 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { donorAccess, donorOf } from '../access';
-import { asBody, textField } from '../checks';
+import { asBody, MAX_MESSAGE, MAX_TEXT, textField } from '../checks';
 import { isoDateTime } from '../dates';
-import type { Context } from '../exchanges';
+import type { Context } from '../context';
 import { accountQueries } from '../queries/account';
 import { feedbackQueries } from '../queries/feedback';
 import { sendJson } from '../replies';
 import { BARE_SUCCESS, DONOR_HEADERS, exchange, FEEDBACK_BODY, SUCCESS_TESTS, TAGS } from '../schemas';
-import { MAX_TEXT } from './account';
-import { MAX_MESSAGE } from './appointments';
 
 const FEEDBACK = exchange('text', {
   operationId: 'feedback',

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { formatDay, serviceToday } from '../dates';
-import type { Context } from '../exchanges';
+import type { Context } from '../context';
 import { publicListQueries, type Row } from '../queries/publicLists';
 import { sendJson } from '../replies';
 import {
