@@ -13,6 +13,7 @@ import {
 } from './connections';
 import { registerContract, type ContractPage } from './contract';
 import { databaseFileOf, openDatabase, type Db } from './db';
+import { serviceTimeZone } from './dates';
 import { registerExchanges } from './exchanges';
 import {
   createLimits,
@@ -20,6 +21,7 @@ import {
   DEFAULT_REQUESTS_PER_MINUTE,
   type DonorLimitSettings,
 } from './limits';
+import { webAppUrl } from './links';
 import { keepBeforeReseed } from './operator';
 import { Outbox, outboxDirOf } from './outbox';
 import { clientRate } from './plugins/clientRate';
@@ -83,6 +85,10 @@ export type ServiceOptions = {
   readonly trustProxy?: string;
   /** Reseed even a database that holds donors who signed up (a copy is kept beside it first). */
   readonly force?: boolean;
+  /** The zone of the times and days the service shows; the machine's by default. */
+  readonly timeZone?: string;
+  /** The web app's address, which tracking messages link to; none by default. */
+  readonly webUrl?: string;
   /** Where every failed request is told, one line each, whether request logs are on or not. */
   readonly errorLog?: { write(line: string): void };
   /**
@@ -182,6 +188,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   const listEntries = positiveWhole('The list bound', options.maxListEntries ?? DEFAULT_MAX_LIST_ENTRIES);
   const limits = createLimits(limitScale, options.donorLimits, listEntries, now);
   const errorLog = options.errorLog ?? process.stderr;
+  // An unknown zone stops the start rather than the first shown time.
+  const timeZone = serviceTimeZone(options.timeZone);
 
   // Reseeding empties the tables in place, so a service running on the same folder sees it at once.
   const db = openDatabase(dataDir);
@@ -240,7 +248,15 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   if (options.onExchange) await app.register(observing, { onExchange: options.onExchange });
   limits.register(app);
   await registerContract(app, { page: options.contractPage ?? 'off' });
-  await registerExchanges(app, { db, outbox, now, tokenTtlMs: ttlHours * 3_600_000, limits });
+  await registerExchanges(app, {
+    db,
+    outbox,
+    now,
+    tokenTtlMs: ttlHours * 3_600_000,
+    limits,
+    timeZone,
+    webUrl: webAppUrl(options.webUrl),
+  });
 
   let closed = false;
   return {

@@ -11,6 +11,10 @@ export type Context = {
   /** The service's clock, in milliseconds since 1970; tests move it. */
   readonly now: () => number;
   readonly tokenTtlMs: number;
+  /** The zone of the times and days the service shows. */
+  readonly timeZone: string;
+  /** The web app's address, for links in messages; null when unknown. */
+  readonly webUrl: string | null;
   readonly limits: Limits;
 };
 

@@ -13,9 +13,11 @@ export const CONTRACT_FILE = path.resolve(__dirname, '..', '..', 'contract', 'op
 const DESCRIPTION = `The exchanges the Sangrova app relies on, as the stand-in service answers them.
 
 Paths are appended to the app's API_V1_URL (the service's root followed by /api). The app reads
-every reply body as JSON whatever its HTTP status or content type, and never looks at the status:
-a refusal is told by the reply itself, in its exchange's shape (an object whose status is not
-"success", a JSON text other than "success", an empty list, or an empty appointment_status).
+every reply body as JSON whatever its HTTP status or content type. Of the status it reads only a
+401 to the donor's header set (the stored session ends) and a 429 (too many attempts, with the
+wait that Retry-After gives): any other refusal is told by the reply itself, in its exchange's
+shape (an object whose status is not "success", a JSON text other than "success", an empty list,
+or an empty appointment_status).
 The codes below are what the stand-in gives. Reply fields that the app only shows may be absent
 or null (shown as empty text); entries may carry fields the app does not read.`;
 

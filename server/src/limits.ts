@@ -61,14 +61,6 @@ export type DonorLimitSettings = {
   readonly maxPendingAppointments?: number;
 };
 
-export const DONOR_LIMIT_VARIABLES: Readonly<Record<keyof DonorLimitSettings, string>> = {
-  feedbacksPerHour: 'SANGROVA_FEEDBACKS_PER_HOUR',
-  appointmentRequestsPerHour: 'SANGROVA_APPOINTMENT_REQUESTS_PER_HOUR',
-  profileUpdatesPerHour: 'SANGROVA_PROFILE_UPDATES_PER_HOUR',
-  emailChangesPerDay: 'SANGROVA_EMAIL_CHANGES_PER_DAY',
-  maxPendingAppointments: 'SANGROVA_MAX_PENDING_APPOINTMENTS',
-};
-
 export type DonorWrite = 'feedback' | 'appointmentRequest' | 'profileUpdate' | 'emailChange';
 
 declare module 'fastify' {

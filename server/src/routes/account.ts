@@ -259,7 +259,7 @@ export const account: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
       const due = isoDay(addDays(Date.parse(`${d.last_accepted}T00:00:00Z`), DONATION_INTERVAL_DAYS));
       // Once the day has passed, today as the service's zone has it: a donor past midnight there
       // may give today, not yesterday.
-      const today = serviceToday(now());
+      const today = serviceToday(now(), ctx.timeZone);
       next = formatDay(due > today ? due : today);
     }
     return sendJson(reply, 200, {

@@ -84,7 +84,7 @@ export const appointments: FastifyPluginAsyncTypebox<Context> = async (app, ctx)
         id: r.id,
         tracking_code: r.tracking_code,
         appointment_date: r.appointment_at,
-        appointment_date_formatted: formatDateTime(String(r.appointment_at)),
+        appointment_date_formatted: formatDateTime(String(r.appointment_at), ctx.timeZone),
         appointment_status: r.status,
         status_justification: r.status_justification,
         message: r.message,
@@ -132,7 +132,7 @@ export const appointments: FastifyPluginAsyncTypebox<Context> = async (app, ctx)
       channel: 'sms',
       to: mobileNo,
       subject: 'Appointment request received',
-      body: `Sangrova: your appointment request at ${bankName} for ${formatDateTime(isoDateTime(at))} is received. Tracking code: ${code}${trackingLinkText(code)}`,
+      body: `Sangrova: your appointment request at ${bankName} for ${formatDateTime(isoDateTime(at), ctx.timeZone)} is received. Tracking code: ${code}${trackingLinkText(code, ctx.webUrl)}`,
       data: { kind: 'tracking_code', code },
     });
     return sendJson(reply, 201, 'success');
@@ -146,7 +146,7 @@ export const appointments: FastifyPluginAsyncTypebox<Context> = async (app, ctx)
     return sendJson(reply, 200, {
       tracking_code: code,
       appointment_status: row.status,
-      appointment_date_formatted: formatDateTime(row.appointment_at),
+      appointment_date_formatted: formatDateTime(row.appointment_at, ctx.timeZone),
       status_justification: row.status_justification,
     });
   };
