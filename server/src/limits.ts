@@ -239,8 +239,11 @@ export function createLimits(
   const checking = new Map<string, { count: number; settled: (() => void)[] }>();
   const settledOnce = (pair: string) =>
     new Promise<void>((resolve) => checking.get(pair)?.settled.push(resolve) ?? resolve());
-  // Password work under way and waiting, per client.
+  // Password work under way and waiting, per client; scaled as well, since a load run's
+  // connections all come from one address.
   const hashing = new Map<string, { running: number; waiting: (() => void)[] }>();
+  const hashingAtOnce = scaled(PASSWORD_WORK_PER_CLIENT);
+  const hashingWaiting = scaled(PASSWORD_WORK_WAITING_PER_CLIENT);
 
   const refusedSignUps = counter(LIMITS.refusedSignUpsPerClient);
   const signUps = counter(LIMITS.signUpsPerClient);
@@ -275,8 +278,8 @@ export function createLimits(
     const client = clientOfRequest(request);
     const share = hashing.get(client) ?? { running: 0, waiting: [] };
     hashing.set(client, share);
-    if (share.running >= PASSWORD_WORK_PER_CLIENT) {
-      if (share.waiting.length >= PASSWORD_WORK_WAITING_PER_CLIENT) {
+    if (share.running >= hashingAtOnce) {
+      if (share.waiting.length >= hashingWaiting) {
         refuse(reply, request.routeOptions.config.shape, 1);
         return null;
       }
