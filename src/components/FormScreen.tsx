@@ -12,6 +12,8 @@ type Props = {
   navigation: NavigationHandle;
   /** The screen waits for the service. */
   isLoading: boolean;
+  /** What a submission under way is about, which the overlay names when it lasts. */
+  waitText?: string | null;
   /** How the overlay shows while loading: in place of the whole screen, or over the form. */
   overlay?: 'instead' | 'over';
   /** The form sits in the middle of the screen while it fits (Login). */
@@ -28,13 +30,20 @@ type Props = {
 const keyboardBehavior = Platform.OS === 'web' ? undefined : 'padding';
 
 /** The frame of every form screen: header bar, keyboard-avoiding scroll area, overlay. */
-export function FormScreen({ navigation, isLoading, overlay = 'instead', centred = false, children }: Props) {
+export function FormScreen({
+  navigation,
+  isLoading,
+  waitText = null,
+  overlay = 'instead',
+  centred = false,
+  children,
+}: Props) {
   const insets = useSafeAreaInsets();
 
   if (isLoading && overlay === 'instead') {
     return (
       <View style={styles.screen}>
-        <LoadingOverlay />
+        <LoadingOverlay waitText={waitText} />
       </View>
     );
   }
@@ -59,7 +68,7 @@ export function FormScreen({ navigation, isLoading, overlay = 'instead', centred
           {children}
         </ScrollView>
       </KeyboardAvoidingView>
-      {isLoading ? <LoadingOverlay /> : null}
+      {isLoading ? <LoadingOverlay waitText={waitText} /> : null}
     </View>
   );
 }

@@ -15,6 +15,8 @@ import { needsSession, useScreenState, type ScreenHandle } from './screenState';
 
 type State = {
   isLoading: boolean;
+  /** A submission is under way. */
+  sending: boolean;
   emailId: string;
   mobileNo: string;
   presentAddress: string;
@@ -25,6 +27,7 @@ type State = {
 
 const initialState: State = {
   isLoading: true,
+  sending: false,
   emailId: '',
   mobileNo: '',
   presentAddress: '',
@@ -33,6 +36,7 @@ const initialState: State = {
   profileUpdated: false,
 };
 
+const SENDING_TEXT = 'Sending your profile change…';
 const REFUSED_TEXT = 'Email and Mobile No. fields must be a valid input.';
 const UNKNOWN_TEXT =
   'It is not known whether your profile change arrived: the connection ended before the answer. Open Profile to see what is saved.';
@@ -105,7 +109,11 @@ export function UpdateProfileScreen() {
   const write = (change: Partial<State>) => update((s) => ({ ...s, ...change }));
 
   return (
-    <FormScreen navigation={navigation} isLoading={state.isLoading}>
+    <FormScreen
+      navigation={navigation}
+      isLoading={state.isLoading}
+      waitText={state.sending ? SENDING_TEXT : null}
+    >
       <FormMessage text={state.profileUpdated ? state.responseMessage : null} place="top" />
       <FormInput
         label="Email Address *"

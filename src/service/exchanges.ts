@@ -96,6 +96,20 @@ const statusIsSuccess = (outcome: Outcome<Entry>): Outcome<boolean> =>
 const bareSuccess = (outcome: Outcome<Json>): Outcome<boolean> =>
   outcome.kind !== 'reply' ? outcome : reply(outcome.value === 'success');
 
+/**
+ * The service's answer to a request: accepted, or refused with the reason it gave in words, or
+ * '' when it gave none (a refusal that reads like "Success" names no reason either).
+ */
+export type Verdict = { readonly accepted: boolean; readonly reason: string };
+
+function bareVerdict(outcome: Outcome<Json>): Outcome<Verdict> {
+  if (outcome.kind !== 'reply') return outcome;
+  const { value } = outcome;
+  if (value === 'success') return reply({ accepted: true, reason: '' });
+  const reason = typeof value === 'string' ? value.trim() : '';
+  return reply({ accepted: false, reason: /^success\W*$/i.test(reason) ? '' : reason });
+}
+
 export async function signUp(form: SignUp): Promise<Outcome<boolean>> {
   const body = {
     blood_bank: form.blood_bank,
@@ -206,14 +220,14 @@ export type AppointmentRequest = {
 export async function requestAppointment(
   access: DonorAccess,
   request: AppointmentRequest,
-): Promise<Outcome<boolean>> {
+): Promise<Outcome<Verdict>> {
   const body = {
     donor_id: access.donor_reference,
     blood_bank: request.blood_bank,
     appointment_date_time: request.appointment_date_time,
     message: request.message,
   };
-  return bareSuccess(
+  return bareVerdict(
     await send({
       method: 'POST',
       path: '/appointments',
