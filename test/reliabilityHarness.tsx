@@ -463,6 +463,8 @@ export const LOADS: readonly Scenario[] = [
     route: 'ManageAppointment',
     method: 'GET',
     path: `/appointments/${DONOR}`,
+    // Home's own read of the list, for its panel, comes first.
+    soundFirst: { count: 1, json: [] },
     others: EMPTY_LISTS,
     reply: listValue(APPOINTMENT_FIELDS, 'appointment_date_formatted'),
     outcome: readAs(expectedOutcome, { donor: true }),
