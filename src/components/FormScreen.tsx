@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RefreshControl } from '../platform/RefreshControl';
 import type { NavigationHandle } from '../navigation/navigationHandle';
 import { colors, space } from '../theme';
 
@@ -18,6 +19,8 @@ type Props = {
   overlay?: 'instead' | 'over';
   /** The form sits in the middle of the screen while it fits (Login). */
   centred?: boolean;
+  /** A pull (a REFRESH bar in browsers) that loads again what the form could not load. */
+  refresh?: { readonly refreshing: boolean; readonly onRefresh: () => void } | null;
   /** The form: fields, message line and button, in order. */
   children: ReactNode;
 };
@@ -36,6 +39,7 @@ export function FormScreen({
   waitText = null,
   overlay = 'instead',
   centred = false,
+  refresh = null,
   children,
 }: Props) {
   const insets = useSafeAreaInsets();
@@ -58,6 +62,11 @@ export function FormScreen({
       >
         <ScrollView
           keyboardShouldPersistTaps="handled"
+          refreshControl={
+            refresh ? (
+              <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />
+            ) : undefined
+          }
           contentContainerStyle={[
             styles.content,
             centred && styles.centred,

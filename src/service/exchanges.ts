@@ -146,6 +146,20 @@ export async function fetchDonor(access: DonorAccess): Promise<Outcome<Donor>> {
   return outcome.kind === 'reply' ? reply(donor(outcome.value)) : outcome;
 }
 
+/** A reply with neither a name nor a registration number is no donor's record (a refusal in its shape). */
+const isDonorsRecord = (record: Donor): boolean => record.name !== '' || record.registration_no !== '';
+
+/**
+ * The donor record for a form that sends it back: a reply holding none of the record's fields
+ * (a refusal in its shape) is a failure, so that its empty fields are never taken for the
+ * donor's own.
+ */
+export async function fetchOwnRecord(access: DonorAccess): Promise<Outcome<Donor>> {
+  const outcome = await fetchDonor(access);
+  if (outcome.kind !== 'reply' || Object.values(outcome.value).some((field) => field !== '')) return outcome;
+  return failure('The service sent no donor record.');
+}
+
 /** What Home and the emergency list show of the donor record, beside their lists. */
 export type DonorStanding = {
   /** As the service formats it; empty when the donor may give now. */
@@ -154,15 +168,12 @@ export type DonorStanding = {
   readonly blood_group: BloodGroup | null;
 };
 
-/**
- * The donor record, read for those two facts only. A reply with neither a name nor a
- * registration number is no donor's record (a refusal in the donor record's shape): null.
- */
+/** The donor record, read for those two facts only; null for a reply that is no donor's record. */
 export async function fetchDonorStanding(access: DonorAccess): Promise<Outcome<DonorStanding | null>> {
   const outcome = await fetchDonor(access);
   if (outcome.kind !== 'reply') return outcome;
   const record = outcome.value;
-  if (record.name === '' && record.registration_no === '') return reply(null);
+  if (!isDonorsRecord(record)) return reply(null);
   return reply({
     next_donation_date: record.next_donation_date,
     blood_group: bloodGroupOf(record.blood_group),
