@@ -74,6 +74,23 @@ describe('date dialogs on Android', () => {
     expect(request.json).toMatchObject({ appointment_date_time: `${FUTURE_YEAR}-07-09 08:45:30` });
   });
 
+  it('seek appointment opens an hour ahead on a whole hour, and asks again for a time already past', async () => {
+    await openSeek();
+    const before = Date.now();
+    await pressPick('Pick Appointment Date');
+    const opened = lastDialog().value;
+    expect(opened.getTime()).toBeGreaterThanOrEqual(before + 3_600_000);
+    expect(opened.getTime()).toBeLessThan(before + 2 * 3_600_000);
+    expect([opened.getMinutes(), opened.getSeconds()]).toEqual([0, 0]);
+
+    await lastDialog().pick(new Date());
+    await lastDialog().pick(new Date(Date.now() - 60_000));
+    // Nothing is taken: the time dialog opens again, on a moment the service can take.
+    expect(shown('Appointment Date')).toBe('');
+    expect(lastDialog().mode).toBe('time');
+    expect(lastDialog().value.getTime()).toBeGreaterThanOrEqual(Date.now() + 3_500_000);
+  });
+
   it.each([
     { step: 'the day', answer: 'dismissed', picks: 0, end: 'dismiss' },
     { step: 'the day', answer: 'failing', picks: 0, end: 'fail' },
