@@ -1,12 +1,15 @@
+import { queryConnectivity } from '../platform/connectivity';
 import { fetchAppointments } from '../service/exchanges';
 import type { Appointment } from '../service/records';
 import { readSession } from '../service/session';
 
+import { loadArrived, retryWhenOnline } from './reconnect';
 import type { ScreenHandle } from './screenState';
 
 // Home names the donor's next appointment beside when they may give again: the appointment list,
 // read silently as the donor record is. A failure or a refusal shows nothing and raises no
-// alert; a session the service has ended is the shell's to handle, as for every exchange.
+// alert (one while offline reads again when the connection returns); a session the service has
+// ended is the shell's to handle, as for every exchange.
 
 /** The states an appointment has while it is still to come. */
 const COMING = new Set(['pending', 'confirmed']);
@@ -43,6 +46,12 @@ export async function loadNextAppointment<S extends WithNext>(screen: ScreenHand
     return;
   }
   const outcome = await fetchAppointments(record);
+  if (!screen.alive.current) return;
+  if (outcome.kind === 'reply') loadArrived(screen, 'nextAppointment');
+  else if (outcome.kind === 'failure' && (await queryConnectivity()) === 'offline') {
+    // As every load: read again when the connection returns.
+    retryWhenOnline(screen, 'nextAppointment', () => void loadNextAppointment(screen));
+  }
   const next = outcome.kind === 'reply' ? nextAppointment(outcome.value, Date.now()) : null;
   screen.update((s) => ({ ...s, nextAppointment: next }));
 }
