@@ -305,7 +305,7 @@ export async function probeService(options: ProbeOptions): Promise<CheckRow[]> {
             appointment_date_time: utcDateTime(now() + 30 * 86_400_000),
             message: 'Sangrova service check: please ignore.',
           }),
-        (done) => (done ? [] : [`the appointment request was refused: ${lastReply(wire)}`]),
+        (verdict) => (verdict.accepted ? [] : [`the appointment request was refused: ${lastReply(wire)}`]),
       );
       await check(
         'feedback',
