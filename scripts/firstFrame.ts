@@ -9,7 +9,7 @@ import { colors, overlayOpacity } from '../src/theme';
 
 export const FIRST_FRAME_STYLE = [
   `#first-frame{position:absolute;top:0;right:0;bottom:0;left:0;display:flex;align-items:center;justify-content:center;background-color:${colors.brandRed};opacity:${overlayOpacity}}`,
-  '#first-frame>div{width:36px;height:36px;animation:first-frame-turn .75s linear infinite}',
+  '#first-frame>div>div{width:36px;height:36px;animation:first-frame-turn .75s linear infinite}',
   '@keyframes first-frame-turn{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}',
 ].join('');
 
@@ -18,9 +18,9 @@ const circle = (extra: string) =>
 
 // Nothing in it can be pressed: it only says that the app is loading, as the overlay does.
 export const FIRST_FRAME_MARKUP =
-  '<div id="first-frame" role="progressbar" aria-label="Loading" aria-busy="true"><div>' +
+  '<div id="first-frame"><div role="progressbar" aria-label="Loading" aria-busy="true"><div>' +
   `<svg height="100%" viewBox="0 0 32 32" width="100%">${circle('opacity="0.2"')}${circle('stroke-dasharray="80" stroke-dashoffset="60"')}</svg>` +
-  '</div></div>';
+  '</div></div></div>';
 
 /** A content policy's source for an inline style or script with exactly this text. */
 export const hashSource = (text: string) =>

@@ -274,13 +274,15 @@ journey('the content policy', async ({ page, siteUrl, takePolicyViolations }) =>
 
 type Look = { box: { x: number; y: number; width: number; height: number }; colour: string; opacity: string };
 
-const lookOf = (page: Page, selector: string): Promise<Look> =>
+/** The overlay around the loading indicator: its place, colour and opacity. */
+const overlayLook = (page: Page): Promise<Look> =>
   page
-    .locator(selector)
+    .locator('[role="progressbar"][aria-label="Loading"]')
     .first()
-    .evaluate((element) => {
-      const { x, y, width, height } = element.getBoundingClientRect();
-      const style = getComputedStyle(element);
+    .evaluate((indicator) => {
+      const overlay = indicator.parentElement!;
+      const { x, y, width, height } = overlay.getBoundingClientRect();
+      const style = getComputedStyle(overlay);
       return { box: { x, y, width, height }, colour: style.backgroundColor, opacity: style.opacity };
     });
 
@@ -304,7 +306,8 @@ journey('the first frame before the script', async ({ page, siteUrl, shot }) => 
   // The page draws the start-up overlay itself, with nothing to press.
   const overlay = page.getByRole('progressbar', { name: 'Loading' });
   await expectVisible(overlay);
-  const pageLook = await lookOf(page, '#first-frame');
+  assert.equal(await page.locator('#first-frame').count(), 1);
+  const pageLook = await overlayLook(page);
   assert.deepEqual(pageLook.box, { x: 0, y: 0, width: 360, height: 740 });
   assert.equal(await page.locator('button, a, [role="button"], [role="link"], input').count(), 0);
   await shot('the page before its script');
@@ -313,7 +316,7 @@ journey('the first frame before the script', async ({ page, siteUrl, shot }) => 
   releaseScript();
   await waitUntil(page, 'the app mounted', async () => (await page.locator('#first-frame').count()) === 0);
   await expectVisible(overlay);
-  const appLook = await lookOf(page, '[role="progressbar"][aria-label="Loading"]');
+  const appLook = await overlayLook(page);
   assert.deepEqual(appLook, pageLook);
   releaseLists();
   await onScreen(page, 'Home');
