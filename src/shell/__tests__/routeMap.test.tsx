@@ -13,7 +13,7 @@ import {
   renderApp,
 } from '../../../test/renderApp';
 import { FormInput, TextArea } from '../../components/FormFields';
-import { drawerWidthFor } from '../AppNavigator';
+import { drawerWidthFor } from '../../components/windowLayout';
 
 const fake = serveFakeService({
   emptyLists: ['/campaigns', '/emergency-donations', '/events', '/blood-banks'],
