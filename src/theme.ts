@@ -128,14 +128,12 @@ export const cardBottom = {
 /**
  * Widths across windows. From `permanentMenuFrom` on, the menu stands beside the screens
  * instead of sliding over them; each screen's content keeps to `readingWidth` however wide the
- * room beside the menu, and list screens lay their entries out in two columns where two fit.
+ * room beside the menu.
  */
 export const widths = {
   permanentMenuFrom: 1024,
   menuMax: 320,
   readingWidth: 720,
-  listColumnsFrom: 1040,
-  listsMax: 1200,
   // A field's button takes the last quarter of its row up to a phone's quarter; wider rows give
   // the rest to the field, so the two stay together.
   fieldButtonCell: 80,

@@ -127,9 +127,12 @@ for (const viewport of WIDTHS) {
         const firstOfScreen = order.indexOf('Profile');
         assert.deepEqual(
           order.slice(0, firstOfScreen),
-          ['LOGIN', 'REGISTER', 'Home', 'Appointments', 'Donation History', 'Events', 'Campaigns'].concat(
-            ['Emergency Donation Request', 'Feedbacks', 'FAQs', 'Contact Us'],
-          ),
+          ['LOGIN', 'REGISTER', 'Home', 'Appointments', 'Donation History', 'Events', 'Campaigns'].concat([
+            'Emergency Donation Request',
+            'Feedbacks',
+            'FAQs',
+            'Contact Us',
+          ]),
           `Tab order: ${order.join(' | ')}`,
         );
         assert.ok(order.slice(firstOfScreen).includes('SEEK'), `then the screen: ${order.join(' | ')}`);

@@ -61,7 +61,12 @@ export function AppHeader({ navigation }: Props) {
   }, []);
 
   return (
-    <View style={[styles.bar, gutter ? { marginHorizontal: -gutter, paddingHorizontal: gutter + space.roomy } : null]}>
+    <View
+      style={[
+        styles.bar,
+        gutter ? { marginHorizontal: -gutter, paddingHorizontal: gutter + space.roomy } : null,
+      ]}
+    >
       <View style={styles.side}>
         {menuForm === 'drawer' ? (
           <Pressable
@@ -87,7 +92,9 @@ export function AppHeader({ navigation }: Props) {
           style={styles.button}
           accessibilityRole="button"
           accessibilityLabel="Profile"
-          accessibilityHint={state.redirectTo === 'Profile' ? 'Opens your profile' : 'Opens the sign-in screen'}
+          accessibilityHint={
+            state.redirectTo === 'Profile' ? 'Opens your profile' : 'Opens the sign-in screen'
+          }
           onPress={() => navigation.navigate(state.redirectTo)}
         >
           <IonIcon name="md-person" color={colors.white} size={26} />

@@ -48,7 +48,10 @@ const LINKS = routeNames(DRAWER_ROUTES).flatMap((route) => {
   return menu ? [{ route, ...menu }] : [];
 });
 
-export function DrawerMenu({ navigation: drawerNavigation, state: drawerState }: DrawerContentComponentProps) {
+export function DrawerMenu({
+  navigation: drawerNavigation,
+  state: drawerState,
+}: DrawerContentComponentProps) {
   const resetRoot = useContext(RootResetContext);
   // Every entry closes the panel, also the entry of the screen already shown, which the drawer
   // itself would leave open.
