@@ -87,7 +87,7 @@ const within = (inner: number, outer: number, what: string) =>
 for (const viewport of WIDTHS) {
   journey(
     `the menu, the layout and the dialogs at ${viewport.width}`,
-    async ({ page, context, shot }) => {
+    async ({ page, context, api, shot }) => {
       const { width, height } = viewport;
       const permanent = menuIsPermanent(page);
       const check = async (where: string) => {
@@ -156,7 +156,10 @@ for (const viewport of WIDTHS) {
         assert.equal(await menuLink(page, 'Events').getAttribute('aria-current'), 'page');
         assert.equal(await menuLink(page, 'Home').getAttribute('aria-current'), null);
       }
-      await check('events');
+      const [firstEvent] = await api<{ title: string }[]>('/events');
+      await button(page, firstEvent.title).click();
+      await expectVisible(page.getByRole('button', { name: firstEvent.title, expanded: true }));
+      await check('events with an entry open');
 
       // Alerts keep to a width that suits their text, in the middle of the window.
       await button(page, 'Profile').click();
@@ -198,6 +201,26 @@ for (const viewport of WIDTHS) {
       // The donor card full screen: the card keeps to its code's width, the code large enough to
       // scan from the screen.
       await signIn(page);
+      // The other screens, for people to look at on a desk; the phone has the accessibility walk.
+      if (permanent) {
+        for (const [link, title] of [
+          ['Campaigns', 'Campaigns'],
+          ['Emergency Donation Request', 'Emergency Donation Request'],
+          ['FAQs', 'FAQs'],
+          ['Contact Us', 'Contact'],
+          ['Appointments', 'Manage Appointments'],
+          ['Feedbacks', 'Feedbacks'],
+          ['Donation History', 'Donation History'],
+        ] as const) {
+          await openFromDrawer(page, link, title);
+          await shot(title);
+          await expectTargetSizes(page, `${title} at ${width}`);
+        }
+        // Appointments, kept alive behind, has one too.
+        await button(page, 'SEEK APPOINTMENT').filter({ visible: true }).click();
+        await onScreen(page, 'Seek Appointment');
+        await shot('seek appointment');
+      }
       await button(page, 'Profile').click();
       await onScreen(page, 'Profile');
       await shot('profile');
