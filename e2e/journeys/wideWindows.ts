@@ -16,6 +16,7 @@ import {
   onScreen,
   openDrawer,
   openFromDrawer,
+  scrollToTop,
   skipIntro,
   waitUntil,
 } from '../harness/see';
@@ -48,6 +49,8 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 async function expectPath(page: Page, pathname: string): Promise<void> {
   await waitUntil(page, `the address ${pathname}`, async () => pathOf(page) === pathname);
 }
+
+const shownEntry = (page: Page, title: string) => button(page, title).filter({ visible: true });
 
 /** Whether the element lies under an inert or hidden part of the page (closed drawer, screen below). */
 const outOfReach = (locator: Locator) =>
@@ -156,10 +159,20 @@ for (const viewport of WIDTHS) {
         assert.equal(await menuLink(page, 'Events').getAttribute('aria-current'), 'page');
         assert.equal(await menuLink(page, 'Home').getAttribute('aria-current'), null);
       }
-      const [firstEvent] = await api<{ title: string }[]>('/events');
+      const [firstEvent, secondEvent] = await api<{ title: string }[]>('/events');
       await button(page, firstEvent.title).click();
       await expectVisible(page.getByRole('button', { name: firstEvent.title, expanded: true }));
       await check('events with an entry open');
+      if (width === 1280) {
+        // A wheel over the margin beside the column scrolls the list, as on any web page (the
+        // list with an entry open is longer than this window).
+        const entryTop = async () => (await boxOf(shownEntry(page, secondEvent.title), 'an entry')).y;
+        const before = await entryTop();
+        await page.mouse.move(MENU_WIDTH + 40, height / 2);
+        await page.mouse.wheel(0, 200);
+        await waitUntil(page, 'the list to scroll', async () => (await entryTop()) < before - 50);
+        await scrollToTop(page);
+      }
 
       // Alerts keep to a width that suits their text, in the middle of the window.
       await button(page, 'Profile').click();

@@ -1,6 +1,7 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useRef, type ComponentRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useMarginScroll } from '../platform/marginScroll';
 import { colors, widths } from '../theme';
 
 import { useWindowLayout } from './windowLayout';
@@ -15,9 +16,11 @@ const GutterContext = createContext(0);
 export function ContentColumn({ children }: { children: ReactNode }) {
   const { screenWidth } = useWindowLayout();
   const gutter = Math.max(0, (screenWidth - widths.readingWidth) / 2);
+  const margins = useRef<ComponentRef<typeof View>>(null);
+  useMarginScroll(margins);
   return (
     <GutterContext.Provider value={gutter}>
-      <View style={styles.window}>
+      <View ref={margins} style={styles.window}>
         <View style={[styles.column, { marginHorizontal: gutter }]}>{children}</View>
       </View>
     </GutterContext.Provider>
