@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../../server/src';
 import { journey } from '../harness';
-import { expectAxeClean, expectTargetSizes } from '../harness/access';
+import { expectAxeClean, expectTargetSizes, tabThrough } from '../harness/access';
 import {
   alertDialog,
   button,
@@ -125,17 +125,27 @@ for (const viewport of WIDTHS) {
         assert.equal(await outOfReach(contact), false, 'the menu in reach');
         assert.equal(await menuLink(page, 'Home').getAttribute('aria-current'), 'page');
         assert.equal(await contact.getAttribute('aria-current'), null);
-        // Tab: the menu first, then the screen's header bar and content.
-        const order = await tabWalk(page, 14);
+        // Tab: the menu first, then the screen's header bar and content, each with its ring (the
+        // step up from the menu's end to the header bar is the move to the next column).
+        const { order, faults } = await tabThrough(page, `home at ${width}`);
+        const unringed = faults.flatMap((f) => f.split('\n')).filter((line) => line.includes('visible ring'));
+        assert.deepEqual(unringed, []);
         const firstOfScreen = order.indexOf('Profile');
         assert.deepEqual(
           order.slice(0, firstOfScreen),
-          ['LOGIN', 'REGISTER', 'Home', 'Appointments', 'Donation History', 'Events', 'Campaigns'].concat([
+          [
+            'LOGIN',
+            'REGISTER',
+            'Home',
+            'Appointments',
+            'Donation History',
+            'Events',
+            'Campaigns',
             'Emergency Donation Request',
             'Feedbacks',
             'FAQs',
             'Contact Us',
-          ]),
+          ],
           `Tab order: ${order.join(' | ')}`,
         );
         assert.ok(order.slice(firstOfScreen).includes('SEEK'), `then the screen: ${order.join(' | ')}`);
