@@ -98,6 +98,12 @@ for (const viewport of WIDTHS) {
         await expectAxeClean(page, `${where} at ${width}`);
         await expectTargetSizes(page, `${where} at ${width}`);
       };
+      await expectVisible(button(page, 'SKIP'));
+      await shot('intro slides');
+      // The slides' controls keep to the reading width too.
+      const skip = await boxOf(button(page, 'SKIP'), 'SKIP');
+      const next = await boxOf(button(page, 'NEXT'), 'NEXT');
+      within(next.x + next.width - skip.x, Math.min(width, READING_WIDTH), 'SKIP to NEXT');
       await skipIntro(page);
       await check('home');
 
