@@ -68,8 +68,8 @@ export function DrawerMenu({
   const [state, setState] = useState<State>(initialState);
   const { bottom } = useSafeAreaInsets();
   // Browsers keep the closed panel in the page, just off screen: out of reach of Tab and of
-  // assistive technology there, as phones hide it.
-  // A wide window's menu stands beside the screens, always shown: none of that applies to it.
+  // assistive technology there, as phones hide it. A wide window's menu stands beside the
+  // screens, always shown, so none of that applies to it.
   const drawerStatus = useDrawerStatus();
   const { menuForm } = useWindowLayout();
   const shown = menuForm === 'permanent' || drawerStatus !== 'closed';
