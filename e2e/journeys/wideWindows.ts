@@ -52,8 +52,12 @@ async function expectPath(page: Page, pathname: string): Promise<void> {
 
 const shownEntry = (page: Page, title: string) => button(page, title).filter({ visible: true });
 
-/** Whether the element lies under an inert or hidden part of the page (closed drawer, screen below). */
-const outOfReach = (locator: Locator) =>
+/**
+ * Whether the element lies under an inert or hidden part of the page (closed drawer, screen
+ * below), or is not drawn at all.
+ */
+const outOfReach = async (locator: Locator) =>
+  (await locator.count()) === 0 ||
   locator.evaluate((el) => el.closest('[inert], [aria-hidden="true"]') !== null);
 
 /** The names Tab reaches from the top of the page, `count` presses in all. */
