@@ -273,6 +273,19 @@ const DONOR_FIELDS = [
   'permanent_address',
 ];
 const APPOINTMENT_FIELDS = ['appointment_date_formatted', 'appointment_status', 'blood_bank'];
+
+/**
+ * A form that sends the record back takes a reply that holds none of its fields (a refusal in
+ * its shape) for a failure, never for a record of empty fields.
+ */
+function expectedOwnRecordOutcome(answer: Answer): Expected {
+  const outcome = expectedObjectOutcome(answer);
+  if (outcome.kind !== 'reply') return outcome;
+  const held = DONOR_FIELDS.some(
+    (field) => field !== 'status' && shownText(own(outcome.value, field)) !== '',
+  );
+  return held ? outcome : { kind: 'failure' };
+}
 const DONATION_FIELDS = [
   'id',
   'donor_unit_no',
@@ -437,7 +450,7 @@ export const LOADS: readonly Scenario[] = [
     soundFirst: { count: 2, json: SOUND_DONOR },
     others: EMPTY_LISTS,
     reply: objectValue(DONOR_FIELDS),
-    outcome: readAs(expectedObjectOutcome, { donor: true }),
+    outcome: readAs(expectedOwnRecordOutcome, { donor: true }),
     run: async () => {
       await openProfile();
       await fireEvent.press(screen.getByRole('button', { name: 'UPDATE PROFILE' }));
@@ -463,6 +476,8 @@ export const LOADS: readonly Scenario[] = [
     route: 'ManageAppointment',
     method: 'GET',
     path: `/appointments/${DONOR}`,
+    // Home's own read of the list, for its panel, comes first.
+    soundFirst: { count: 1, json: [] },
     others: EMPTY_LISTS,
     reply: listValue(APPOINTMENT_FIELDS, 'appointment_date_formatted'),
     outcome: readAs(expectedOutcome, { donor: true }),

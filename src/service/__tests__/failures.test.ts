@@ -96,7 +96,12 @@ describe('the failure path', () => {
         json: path === '/update-profile' ? { status: 'success' } : 'success',
         delayMs: 500,
       });
-      expect(await run()).toEqual({ kind: 'reply', value: true });
+      const outcome = await run();
+      expect(outcome).toMatchObject({ kind: 'reply' });
+      // The appointment request gives its verdict with the service's reason; the others a success test.
+      expect(outcome.kind === 'reply' && outcome.value).toEqual(
+        path === '/appointments' ? { accepted: true, reason: '' } : true,
+      );
     });
   });
 
@@ -202,7 +207,7 @@ describe('JSON null', () => {
       'POST',
       '/appointments',
       () => requestAppointment(DONOR, { blood_bank: '', appointment_date_time: '', message: '' }),
-      false,
+      { accepted: false, reason: '' },
     ],
   ] as const)('%s', async (_rule, method, path, run, value) => {
     fake.on(method, path, { json: null });
