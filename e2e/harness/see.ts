@@ -77,16 +77,27 @@ async function panelLeft(page: Page): Promise<number | null> {
   return box ? box.x : null;
 }
 
+/** From this width the menu stands beside the screens for good, with no button to open it. */
+export const PERMANENT_MENU_FROM = 1024;
+
+export const menuIsPermanent = (page: Page): boolean =>
+  (page.viewportSize()?.width ?? 360) >= PERMANENT_MENU_FROM;
+
+/** Brings the menu into view: the drawer slides in; a permanent menu is there already. */
 export async function openDrawer(page: Page): Promise<void> {
-  await button(page, 'Open menu').click();
+  if (!menuIsPermanent(page)) await button(page, 'Open menu').click();
   await waitUntil(page, 'the drawer to open', async () => {
     const left = await panelLeft(page);
     return left !== null && Math.abs(left) < 0.5;
   });
 }
 
-/** Closed: its links off screen, or not drawn at all (browsers draw them on the first opening). */
+/**
+ * The drawer is out of the window: its links off screen, or not drawn at all (browsers draw
+ * them on the first opening); a permanent menu has nothing to close.
+ */
 export async function expectDrawerClosed(page: Page): Promise<void> {
+  if (menuIsPermanent(page)) return;
   await waitUntil(page, 'the drawer to be closed', async () => {
     if ((await panelLink(page).count()) === 0) return true;
     const box = await panelLink(page).boundingBox();

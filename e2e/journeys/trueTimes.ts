@@ -38,7 +38,8 @@ async function signIn(page: Page): Promise<void> {
   await onScreen(page, 'Login');
   await page.getByPlaceholder('Email Address').fill(DEFAULT_DEMO_EMAIL);
   await page.getByPlaceholder('Password').fill(DEFAULT_DEMO_PASSWORD);
-  await button(page, 'LOGIN').click();
+  // The form's own button: a desk's permanent menu shows a LOGIN of its own.
+  await page.getByTestId('form-scroll').getByRole('button', { name: 'LOGIN', exact: true }).click();
   await onScreen(page, 'Home');
 }
 
