@@ -189,6 +189,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     predictiveBackGestureEnabled: false,
   },
+  // Web builds: code that only screens fetched on demand share goes into chunks of its own,
+  // fetched with them, instead of one common chunk that every start loads.
+  experiments: { chunking: { mode: 'granular' } },
   web: {
     favicon: './assets/favicon.png',
     name: 'Sangrova',

@@ -14,13 +14,15 @@ type ProbeConfig = {
   storage: Record<string, string>;
   startTexts: string[] | null;
   firstView?: FirstView | null;
+  /** Also watch for the first frame with any of the app's own pixels (the gate's overlay too). */
+  appFrame?: boolean;
 };
 
 /** Marks the start frame in a DevTools trace, so that a trace can be cut there. */
 export const START_MARK = 'bench: start texts shown';
 
 /** Runs in the page before any of its scripts. */
-function installProbe({ storage, startTexts, firstView, mark }: ProbeConfig & { mark: string }) {
+function installProbe({ storage, startTexts, firstView, appFrame, mark }: ProbeConfig & { mark: string }) {
   try {
     for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
   } catch {
@@ -48,9 +50,11 @@ function installProbe({ storage, startTexts, firstView, mark }: ProbeConfig & { 
   // On screen too: the closed drawer's panel lies beside the window.
   const onScreen = (element: Element) => shown(element) && element.getBoundingClientRect().right > 0;
 
-  // The drawer's panel exists once the main area is drawn; the gate's overlay has none.
+  // The main area is named; builds before it was are told by the drawer panel's Home link,
+  // which the gate's overlay has neither of.
   const homeView = () =>
-    document.querySelector('[role="link"][aria-label="Home"]') !== null &&
+    (document.querySelector('[data-testid="main-area"]') !== null ||
+      document.querySelector('[role="link"][aria-label="Home"]') !== null) &&
     ([...document.querySelectorAll('[role="progressbar"]')].some(onScreen) ||
       [...document.querySelectorAll('[role="heading"]')].some(
         (element) => element.textContent === 'Home' && onScreen(element),
@@ -112,6 +116,10 @@ function installProbe({ storage, startTexts, firstView, mark }: ProbeConfig & { 
         })
       : null,
     first: firstView ? (firstView === 'home' ? watchTest(homeView) : watch(firstView.texts)) : null,
+    // The page's own overlay or the app's: a loading indicator on screen, or Home itself.
+    appFirst: appFrame
+      ? watchTest(() => [...document.querySelectorAll('[role="progressbar"]')].some(onScreen) || homeView())
+      : null,
     pending: null as Promise<number> | null,
     lastPointerDown: 0,
   };
@@ -123,6 +131,7 @@ type Probe = {
   watch(texts: string[]): Promise<number>;
   start: Promise<number> | null;
   first: Promise<number> | null;
+  appFirst: Promise<number> | null;
   pending: Promise<number> | null;
   lastPointerDown: number;
 };
@@ -204,6 +213,15 @@ export async function firstFrameTime(page: Page): Promise<number> {
   return page.evaluate(() => {
     const first = window.__bench.first;
     if (!first) throw new Error('No first view was given to the probe.');
+    return first;
+  });
+}
+
+/** Milliseconds from navigation start to the first frame with the app's own pixels (`appFrame`). */
+export async function appFrameTime(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const first = window.__bench.appFirst;
+    if (!first) throw new Error('The probe was not asked to watch for the app frame.');
     return first;
   });
 }

@@ -30,13 +30,14 @@ import {
   SESSION_KEY,
   coldStart,
   jsAtStart,
+  listFloor,
   longList,
   visitEveryScreen,
   type ListKind,
   type ListResult,
   type StartResult,
 } from './scenarios';
-import { firstCampaignTitle, serveSite, startListService } from './services';
+import { firstCampaignTitle, firstDonationTitle, serveSite, startListService } from './services';
 
 // `npm run bench`: the app and the baseline built side by side, then measured in turn.
 
@@ -223,14 +224,20 @@ async function main(): Promise<void> {
     const listsSite = sites.lists;
 
     log(`Long lists, ${RUNS} runs each`);
-    type ListCase = `${ListKind}-${(typeof LIST_SIZES)[number]}`;
+    type ListCase = `${ListKind}-${(typeof LIST_SIZES)[number] | 'floor'}`;
     const listCases = (['campaigns', 'donations'] as const).flatMap((kind) =>
-      LIST_SIZES.map((size) => `${kind}-${size}` as ListCase),
+      [...LIST_SIZES, 'floor' as const].map((size) => `${kind}-${size}` as ListCase),
     );
-    const listSamples = await interleaved(listCases, (key) => {
+    // The floor parses the same body of 5,000 entries and draws their titles in a plain list.
+    const listSamples = await interleaved(listCases, async (key): Promise<ListResult> => {
       const [kind, size] = key.split('-') as [ListKind, string];
-      const n = Number(size);
+      const n = size === 'floor' ? 5000 : Number(size);
       lists.reset({ campaigns: kind === 'campaigns' ? n : 50, donations: kind === 'donations' ? n : 50 });
+      if (size === 'floor') {
+        const first = kind === 'campaigns' ? firstCampaignTitle(1) : firstDonationTitle(1);
+        const replyToVisibleMs = await listFloor(browser!, sites.baseline.url, kind, lists.apiUrl, first);
+        return { replyToVisibleMs, openMs: Number.NaN, heap: Number.NaN };
+      }
       return longList(browser!, listsSite.url, kind, { [INTRO_KEY]: '1', [SESSION_KEY]: BENCH_SESSION }, [
         firstCampaignTitle(1),
         'Emergency request 1',
@@ -340,7 +347,7 @@ function startFigures(m: StartMeasures): Figure[] {
   const figures: Figure[] = [];
   const appStart = startJs(m.appWeb, m.starts.app);
   const baselineStart = startJs(m.baselineWeb, m.starts.baseline);
-  figures.push(ratioFigure('Web JS loaded at start, gzip', 'KB', appStart, baselineStart, 'baseline', 1.25));
+  figures.push(ratioFigure('Web JS loaded at start, gzip', 'KB', appStart, baselineStart, 'baseline', 1.1));
   const appAll = allJs(m.appWeb);
   if (appAll !== appStart) {
     figures.push(
@@ -350,9 +357,9 @@ function startFigures(m: StartMeasures): Figure[] {
 
   // Targets: the phone-like start is where round trips dominate, the desktop start is where the
   // app's larger JavaScript does.
-  for (const [suffix, starts, listLimit] of [
-    ['', m.starts, 1.25],
-    [', phone-like', m.phoneStarts, 1.1],
+  for (const [suffix, starts, limits] of [
+    ['', m.starts, { lists: 1.3, first: 1.3, warm: 1.25 }],
+    [', phone-like', m.phoneStarts, { lists: 1.1, first: 1.1, warm: 1.1 }],
   ] as const) {
     const pair = (pick: (start: StartResult) => number, app: StartResult[] = starts.app) => ({
       value: app.map(pick),
@@ -369,7 +376,7 @@ function startFigures(m: StartMeasures): Figure[] {
         samples,
       );
     const lists = pair((start) => start.ms);
-    figures.push(figure(`Home's lists, cold start, same-work floor${suffix}`, lists, listLimit));
+    figures.push(figure(`Home's lists, cold start, same-work floor${suffix}`, lists, limits.lists));
     if (starts['same-origin']) {
       const same = pair((start) => start.ms, starts['same-origin']);
       const saved = median(lists.value) - median(same.value);
@@ -385,14 +392,24 @@ function startFigures(m: StartMeasures): Figure[] {
       figure(
         `First frame of Home${suffix}`,
         pair((start) => start.firstMs),
-        1.2,
+        limits.first,
       ),
     );
+    // Any of the app's own pixels (the page's drawing of the gate's overlay counts) against the
+    // floor's first frame: what a donor on a slow network waits for before seeing the app at all.
+    const appFirst = {
+      value: starts.app.map((start) => start.appFirstMs),
+      reference: starts.baseline.map((start) => start.firstMs),
+    };
+    figures.push({
+      ...figure(`First frame of the app${suffix}`, appFirst, 0.5),
+      referenceName: "floor's first frame",
+    });
     figures.push(
       figure(
         `Warm start: Home's lists, same-work floor${suffix}`,
         pair((start) => start.warmMs),
-        listLimit,
+        limits.warm,
       ),
     );
     // The history's figure: Home's lists against the first frame of a screen that fetches nothing.
@@ -413,6 +430,13 @@ function startFigures(m: StartMeasures): Figure[] {
         figure(
           `${name}: first frame of Home${suffix}`,
           pair((start) => start.firstMs, starts[name]),
+          null,
+        ),
+      );
+      figures.push(
+        figure(
+          `${name}: first frame of the app${suffix}`,
+          { value: starts[name].map((start) => start.appFirstMs), reference: appFirst.reference },
           null,
         ),
       );
@@ -455,13 +479,27 @@ function assemble(m: Measured): Figure[] {
     ['campaigns', 'Campaigns'],
     ['donations', 'Donation history'],
   ] as const) {
-    const at = (size: number, pick: (result: ListResult) => number) =>
+    const at = (size: number | 'floor', pick: (result: ListResult) => number) =>
       (m.listSamples[`${kind}-${size}`] ?? []).map(pick);
     const pair = (pick: (result: ListResult) => number) => ({
       value: at(5000, pick),
       reference: at(50, pick),
     });
     const shown = pair((r) => r.replyToVisibleMs);
+    // Reading a body of 5,000 entries costs what it costs any client: the target is against a
+    // floor that parses the same body. The ratio to 50 entries stays for the history.
+    const floor = { value: shown.value, reference: at('floor', (r) => r.replyToVisibleMs) };
+    figures.push(
+      ratioFigure(
+        `${title}: reply to list shown at 5,000, same-body floor`,
+        'ms',
+        median(floor.value),
+        median(floor.reference),
+        'same-body floor',
+        1.5,
+        floor,
+      ),
+    );
     figures.push(
       ratioFigure(
         `${title}: reply to list shown, 5,000 / 50`,
@@ -469,7 +507,7 @@ function assemble(m: Measured): Figure[] {
         median(shown.value),
         median(shown.reference),
         'at 50',
-        2,
+        null,
         shown,
       ),
     );

@@ -7,6 +7,7 @@ import { routesMissed } from '../test/routeSweep';
 
 import {
   PHONE,
+  appFrameTime,
   firstFrameTime,
   traceJs,
   lastPointerDown,
@@ -36,6 +37,8 @@ export type StartResult = {
   ms: number;
   /** Navigation start to the screen's first frame. */
   firstMs: number;
+  /** Navigation start to the first frame with the app's own pixels (the floor: its first frame). */
+  appFirstMs: number;
   /** The same as `ms` at the profile's second visit. */
   warmMs: number;
   heap: number;
@@ -83,18 +86,19 @@ export async function coldStart(
   return inFreshPage(
     browser,
     `cold start ${conditions}`,
-    { storage, startTexts: texts, firstView },
+    { storage, startTexts: texts, firstView, appFrame: firstView === 'home' },
     async (run) => {
       await run.page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
       const ms = await startTime(run.page);
       const firstMs = await firstFrameTime(run.page);
+      const appFirstMs = firstView === 'home' ? await appFrameTime(run.page) : firstMs;
       const scripts = await loadedScripts(run.page);
       const heap = await usedHeap(run);
       // Whatever the first visit still writes to the cache is written before the second.
       await run.page.waitForLoadState('networkidle', { timeout: 60_000 });
       await run.page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
       const warmMs = await startTime(run.page);
-      return { ms, firstMs, warmMs, heap, scripts };
+      return { ms, firstMs, appFirstMs, warmMs, heap, scripts };
     },
     conditions,
   );
@@ -241,6 +245,31 @@ export async function longList(
     const openMs = bodyShown - (await lastPointerDown(page));
     return { replyToVisibleMs, openMs, heap };
   });
+}
+
+/**
+ * The long list's floor (the baseline's list page): from its reply fully received to the first
+ * frame with its first title, for the same body parsed and drawn in a plain virtualised list.
+ */
+export async function listFloor(
+  browser: Browser,
+  url: string,
+  kind: ListKind,
+  listsApiUrl: string,
+  firstTitle: string,
+): Promise<number> {
+  const screen = LIST_SCREENS[kind];
+  const page = `${url}/?list=${kind}&api=${encodeURIComponent(listsApiUrl)}`;
+  return inFreshPage(
+    browser,
+    `${screen.link} floor`,
+    { storage: {}, startTexts: [firstTitle] },
+    async (run) => {
+      await run.page.goto(page, { waitUntil: 'commit' });
+      const shown = await startTime(run.page);
+      return shown - (await lastReplyEnd(run.page, screen.request.replace(/^\/api/, '')));
+    },
+  );
 }
 
 export type Credentials = { email: string; password: string };

@@ -11,6 +11,8 @@ import { generateSW } from 'workbox-build';
 import appConfig, { resolveServiceSettings } from '../app.config';
 import { siteFiles } from '../server/src/staticSite';
 
+import { FIRST_FRAME_MARKUP, FIRST_FRAME_STYLE, hashSource } from './firstFrame';
+
 const ROOT = path.resolve(__dirname, '..');
 const ICONS = [
   { file: 'web-icon-192.png', size: 192 },
@@ -18,17 +20,20 @@ const ICONS = [
 ] as const;
 
 /**
- * The page's content policy. Styles allow inline ones: react-native-web writes its style sheet
- * and the dynamic styles from the page's script. Donor pictures may be hosted anywhere (https:).
- * Framing cannot be refused from a <meta> policy: servers send frame-ancestors as a header.
+ * The page's content policy. Inline styles only by their hashes: the page's own style elements,
+ * and the empty one, which is what react-native-web (and the app) create from the script and then
+ * fill rule by rule; a style element or attribute put into the page with any text is refused.
+ * Donor pictures may be hosted anywhere (https:). Framing cannot be refused from a <meta> policy:
+ * servers send frame-ancestors as a header.
  */
-export function contentPolicy(serviceOrigin: string): string {
+export function contentPolicy(serviceOrigin: string, inlineStyles: readonly string[] = []): string {
+  const styleHashes = [...new Set(['', ...inlineStyles])].map(hashSource);
   return [
     "default-src 'self'",
     "script-src 'self'",
     `connect-src 'self' ${serviceOrigin}`,
     `img-src 'self' ${serviceOrigin} https: data: blob:`,
-    "style-src 'self' 'unsafe-inline'",
+    `style-src 'self' ${styleHashes.join(' ')}`,
     "font-src 'self'",
     "manifest-src 'self'",
     "worker-src 'self'",
@@ -93,12 +98,25 @@ function writeManifest(outDir: string): void {
   fs.writeFileSync(path.join(outDir, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
 }
 
+const INLINE_STYLE = /<style[^>]*>([\s\S]*?)<\/style>/g;
+const EMPTY_ROOT = '<div id="root"></div>';
+
+/** The app's first frame in the page itself, drawn before the script has arrived. */
+function drawFirstFrame(file: string, html: string): string {
+  if (!html.includes(EMPTY_ROOT))
+    throw new Error(`${file}: no empty root element to draw the first frame in`);
+  return html
+    .replace('</head>', `<style id="first-frame-style">${FIRST_FRAME_STYLE}</style>\n</head>`)
+    .replace(EMPTY_ROOT, `<div id="root">${FIRST_FRAME_MARKUP}</div>`);
+}
+
 function writePage(outDir: string, serviceOrigin: string, themeColor: string): void {
   const file = path.join(outDir, 'index.html');
-  let html = moveInlineScripts(outDir, fs.readFileSync(file, 'utf8'));
+  let html = drawFirstFrame(file, moveInlineScripts(outDir, fs.readFileSync(file, 'utf8')));
+  const inlineStyles = [...html.matchAll(INLINE_STYLE)].map((match) => match[1]);
   const head = [
     // First in <head>: a policy holds only for what comes after it.
-    `<meta http-equiv="Content-Security-Policy" content="${contentPolicy(serviceOrigin)}" />`,
+    `<meta http-equiv="Content-Security-Policy" content="${contentPolicy(serviceOrigin, inlineStyles)}" />`,
     // The connection to the service is opened while the scripts load. Without crossorigin the
     // browser would open one that the app's requests (CORS) cannot use.
     `<link rel="preconnect" href="${serviceOrigin}" crossorigin />`,

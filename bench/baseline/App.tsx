@@ -2,7 +2,7 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -12,6 +12,21 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 // Built in by the benchmark for each export.
 const API_URL = process.env.EXPO_PUBLIC_BASELINE_API_URL ?? 'http://127.0.0.1:4000/api';
+
+// The long lists' floor, on the web only: `?list=campaigns|donations&api=URL` asks that service
+// for the list, parses the same body as the app and draws each entry's title in a virtualised
+// list, the plain way.
+const LISTS = {
+  campaigns: { path: '/campaigns', title: 'venue' },
+  donations: { path: '/donation-history/BENCH-1', title: 'donor_unit_no' },
+} as const;
+const listAsked = (() => {
+  if (Platform.OS !== 'web') return null;
+  const query = new URLSearchParams(window.location.search);
+  const list = query.get('list');
+  const api = query.get('api');
+  return api && (list === 'campaigns' || list === 'donations') ? { ...LISTS[list], api } : null;
+})();
 
 const HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
@@ -58,10 +73,36 @@ function OnlyScreen() {
   );
 }
 
+function ListScreen() {
+  const [titles, setTitles] = useState<string[]>([]);
+  useEffect(() => {
+    if (!listAsked) return;
+    let alive = true;
+    fetch(listAsked.api + listAsked.path, { headers: HEADERS })
+      .then((reply) => reply.json())
+      .then((entries: unknown) => {
+        if (!alive || !Array.isArray(entries)) return;
+        setTitles(entries.map((entry) => String((entry as Record<string, unknown>)[listAsked.title])));
+      })
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return (
+    <FlatList
+      style={styles.fill}
+      data={titles}
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item }) => <Text style={styles.row}>{item}</Text>}
+    />
+  );
+}
+
 function DrawerStack() {
   return (
     <Drawer.Navigator initialRouteName="Only" screenOptions={{ headerShown: false }}>
-      <Drawer.Screen name="Only" component={OnlyScreen} />
+      <Drawer.Screen name="Only" component={listAsked ? ListScreen : OnlyScreen} />
     </Drawer.Navigator>
   );
 }
@@ -82,4 +123,5 @@ export default function App() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  row: { padding: 16 },
 });

@@ -92,10 +92,14 @@ export async function openDrawer(page: Page): Promise<void> {
   });
 }
 
-/** The drawer is out of the window; a permanent menu has nothing to close. */
+/**
+ * The drawer is out of the window: its links off screen, or not drawn at all (browsers draw
+ * them on the first opening); a permanent menu has nothing to close.
+ */
 export async function expectDrawerClosed(page: Page): Promise<void> {
   if (menuIsPermanent(page)) return;
   await waitUntil(page, 'the drawer to be closed', async () => {
+    if ((await panelLink(page).count()) === 0) return true;
     const box = await panelLink(page).boundingBox();
     return box !== null && box.x + box.width < 0.5;
   });

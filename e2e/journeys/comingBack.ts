@@ -85,6 +85,10 @@ journey('what a donor comes back for', async ({ page, api, shot }) => {
     : shownText(page, 'You may donate now.');
   await expectVisible(panel);
   await shot('home with the next donation');
+  // A start with the session stored shows it too: Home reads it in the app's first drawing.
+  await page.reload();
+  await onScreen(page, 'Home');
+  await expectVisible(panel);
 
   // The requests for the donor's own group carry the mark, on Home and on the emergency list.
   const marked = page.getByRole('button', { name: /, Your blood group$/ });

@@ -66,24 +66,36 @@ journey('offline', async ({ page, context, stopService, shot }) => {
   });
   await expectVisible(shownText(page, '* Feedback posted successfully'));
 
-  // A first visit whose screen code cannot be fetched shows the screen's header bar over the
-  // offline notice, never an empty page; shown again once the code comes through, it loads.
+  // A first visit whose screen code cannot be fetched is a failed load. While the browser is
+  // online, the load failure alert says so over the screen's header bar, and "Go Back" opens Home.
   const faqCode = /\/FaqScreen-[^/]*\.js$/;
-  await page.route(faqCode, (route) => route.abort('internetdisconnected'));
+  await page.route(faqCode, (route) => route.abort('connectionrefused'));
   await openDrawer(page);
   await page.getByRole('link', { name: 'FAQs', exact: true }).click();
-  await onScreen(page, 'FAQs');
-  for (const line of OFFLINE_LINES) await expectVisible(page.getByText(line, { exact: true }));
+  const codeFailure = alertDialog(page, 'Error!');
+  await expectVisible(codeFailure.getByText('Something went wrong while loading data.', { exact: true }));
+  await expectVisible(screenTitle(page, 'FAQs'));
   await shot('screen code not fetched');
-  await page.unroute(faqCode);
-  await openDrawer(page);
-  await page.getByRole('link', { name: 'Home', exact: true }).click();
+  await codeFailure.getByRole('button', { name: 'Go Back' }).click();
   await onScreen(page, 'Home');
+  await expectHidden(codeFailure);
+
+  // Lost with the connection, it raises no alert (the offline notice says why) and the screen
+  // comes once the connection returns.
+  await page.unroute(faqCode);
+  await page.route(faqCode, async (route) => {
+    await context.setOffline(true);
+    await route.abort('internetdisconnected');
+  });
   await openDrawer(page);
   await page.getByRole('link', { name: 'FAQs', exact: true }).click();
+  for (const line of OFFLINE_LINES) await expectVisible(page.getByText(line, { exact: true }).first());
+  await page.unroute(faqCode);
+  await context.setOffline(false);
   await onScreen(page, 'FAQs');
   await expectHidden(page.getByText('Whoops', { exact: true }));
   await expectVisible(page.getByText('Why should I give blood?', { exact: true }).first());
+  await expectHidden(alertDialog(page, 'Error!'));
 
   // The service is down: the first load of a screen fails, and "Go Back" opens Home.
   await stopService();

@@ -193,6 +193,92 @@ journey('the content policy', async ({ page, siteUrl, takePolicyViolations }) =>
       undefined,
     );
   }
+  // Styles too: a style element with a text or a style attribute put into the page is refused.
+  const styled = await page.evaluate(() => {
+    const style = document.createElement('style');
+    style.textContent = 'body { background: rgb(1, 2, 3) !important; }';
+    document.head.appendChild(style);
+    const holder = document.createElement('div');
+    holder.innerHTML = '<p id="injected-style" style="color: rgb(1, 2, 3)">x</p>';
+    document.body.appendChild(holder);
+    return {
+      body: getComputedStyle(document.body).backgroundColor,
+      text: getComputedStyle(document.getElementById('injected-style')!).color,
+    };
+  });
+  assert.notEqual(styled.body, 'rgb(1, 2, 3)');
+  assert.notEqual(styled.text, 'rgb(1, 2, 3)');
+  await waitUntil(page, 'the refusal of injected styles', async () => {
+    const refused = takePolicyViolations();
+    assert.ok(
+      refused.every((text) => text.startsWith('style-src')),
+      refused.join('\n'),
+    );
+    return refused.length > 0;
+  });
   // The app itself keeps working under the policy.
   await openFromDrawer(page, 'Campaigns', 'Campaigns');
+});
+
+type Look = { box: { x: number; y: number; width: number; height: number }; colour: string; opacity: string };
+
+/** The overlay around the loading indicator: its place, colour and opacity. */
+const overlayLook = (page: Page): Promise<Look> =>
+  page
+    .locator('[role="progressbar"][aria-label="Loading"]')
+    .first()
+    .evaluate((indicator) => {
+      const overlay = indicator.parentElement!;
+      const { x, y, width, height } = overlay.getBoundingClientRect();
+      const style = getComputedStyle(overlay);
+      return { box: { x, y, width, height }, colour: style.backgroundColor, opacity: style.opacity };
+    });
+
+journey('the first frame before the script', async ({ page, siteUrl, shot }) => {
+  await skipIntro(page);
+  // A slow network: the start script and Home's lists are held back.
+  let releaseScript = () => {};
+  const scriptHeld = new Promise<void>((resolve) => (releaseScript = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+    await scriptHeld;
+    await route.continue();
+  });
+  let releaseLists = () => {};
+  const listsHeld = new Promise<void>((resolve) => (releaseLists = resolve));
+  await page.route(/\/api\/(campaigns|emergency-donations)$/, async (route) => {
+    await listsHeld;
+    await route.continue();
+  });
+  await page.goto(siteUrl, { waitUntil: 'commit' });
+
+  // The page draws the start-up overlay itself, with nothing to press.
+  const overlay = page.getByRole('progressbar', { name: 'Loading' });
+  await expectVisible(overlay);
+  assert.equal(await page.locator('#first-frame').count(), 1);
+  const pageLook = await overlayLook(page);
+  assert.deepEqual(pageLook.box, { x: 0, y: 0, width: 360, height: 740 });
+  assert.equal(await page.locator('button, a, [role="button"], [role="link"], input').count(), 0);
+  await shot('the page before its script');
+
+  // The app draws the same overlay in its place when it mounts: no jump in place or colour.
+  releaseScript();
+  await waitUntil(page, 'the app mounted', async () => (await page.locator('#first-frame').count()) === 0);
+  await expectVisible(overlay);
+  const appLook = await overlayLook(page);
+  assert.deepEqual(appLook, pageLook);
+  releaseLists();
+  await onScreen(page, 'Home');
+  await expectHidden(overlay);
+});
+
+journey('slides whose code cannot be fetched', async ({ page, siteUrl }) => {
+  // The first start goes on to the app without them, and stores nothing: the next start shows them.
+  const slidesCode = /\/IntroSlides-[^/]*\.js$/;
+  await page.route(slidesCode, (route) => route.abort('connectionrefused'));
+  await page.goto(siteUrl);
+  await onScreen(page, 'Home');
+  assert.equal(await page.evaluate(() => localStorage.getItem('INTRO_SLIDER_LOADED')), null);
+  await page.unroute(slidesCode);
+  await page.reload();
+  await expectVisible(button(page, 'SKIP'));
 });

@@ -323,7 +323,8 @@ journey(
     await openDrawer(page);
     await resize(1920);
     assert.equal(await outOfReach(menuLink(page, 'Contact Us')), false, 'the menu in reach');
-    assert.equal(await outOfReach(firstName), false, 'the screen in reach beside it');
+    // The open drawer is closed as the menu takes its place: the screen comes in reach once it is.
+    await waitUntil(page, 'the screen in reach beside it', async () => !(await outOfReach(firstName)));
     assert.equal(await firstName.inputValue(), 'Nadia');
     await shot('typed, at 1920');
     await page.goBack();

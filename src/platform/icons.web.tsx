@@ -14,15 +14,16 @@ const FONTS = {
   ionicons: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf') as string,
 };
 
+// Added rule by rule to an empty sheet, as react-native-web adds its own: the page's content
+// policy refuses a style element with a text.
 if (typeof document !== 'undefined') {
-  const style = document.createElement('style');
-  style.textContent = Object.entries(FONTS)
-    .map(
-      ([family, url]) =>
-        `@font-face{font-family:"${family}";src:url("${url}") format("truetype");font-display:block}`,
-    )
-    .join('\n');
-  document.head.appendChild(style);
+  const sheet = document.head.appendChild(document.createElement('style')).sheet;
+  for (const [family, url] of Object.entries(FONTS)) {
+    sheet?.insertRule(
+      `@font-face{font-family:"${family}";src:url("${url}") format("truetype");font-display:block}`,
+      sheet.cssRules.length,
+    );
+  }
 }
 
 type Props = { size: number; color: string };

@@ -1,10 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-export type KeyValueBackend = {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-};
+import type { KeyValueBackend } from './keyValueBackend.types';
+
+export type { KeyValueBackend };
 
 export const plainBackend: KeyValueBackend = {
   getItem: (key) => AsyncStorage.getItem(key),

@@ -11,11 +11,21 @@ const backendFor = (key: string): KeyValueBackend => (key === SESSION_KEY ? secu
 // session and resets the navigator, whose new screens read it at once). The backends give no
 // such order across each other, so every operation joins one queue.
 let tail: Promise<unknown> = Promise.resolve();
+let queued = 0;
 
 function enqueue<T>(operation: () => Promise<T>): Promise<T> {
+  queued += 1;
   const result = tail.then(operation, operation);
-  tail = result.catch(() => undefined);
+  tail = result.catch(() => undefined).finally(() => (queued -= 1));
   return result;
+}
+
+/**
+ * The stored text read at once, where the store can answer so (browsers) and nothing is queued
+ * before the read; undefined otherwise, when only `readKey` can tell.
+ */
+export function readKeyNow(key: string): string | null | undefined {
+  return queued === 0 ? backendFor(key).peekItem?.(key) : undefined;
 }
 
 /** The stored text, or null when nothing is stored or the store cannot answer. */

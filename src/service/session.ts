@@ -1,5 +1,5 @@
 import type { Json } from './http';
-import { INTRO_FLAG_KEY, SESSION_KEY, readKey, removeKey, writeKey } from './localStore';
+import { INTRO_FLAG_KEY, SESSION_KEY, readKey, readKeyNow, removeKey, writeKey } from './localStore';
 
 /** The signed-in donor. Identifiers keep the JSON type the service gave them. */
 export type SessionRecord = {
@@ -46,6 +46,12 @@ export function removeSession(): void {
 
 export async function introSeen(): Promise<boolean> {
   return (await readKey(INTRO_FLAG_KEY)) === '1';
+}
+
+/** Whether the intro was seen, where the store can tell at once (browsers); else undefined. */
+export function introSeenNow(): boolean | undefined {
+  const stored = readKeyNow(INTRO_FLAG_KEY);
+  return stored === undefined ? undefined : stored === '1';
 }
 
 export function markIntroSeen(): void {

@@ -26,11 +26,12 @@ export function chooseService(record: BuiltIn): void {
 function builtIn(): BuiltIn {
   if (chosen) return chosen;
   // Loaded here rather than imported, so that Node can run the exchanges without the app.
+  type Extra = typeof import('../platform/appConfigExtra');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { default: Constants } = require('expo-constants') as typeof import('expo-constants');
+  const { appConfigExtra } = require('../platform/appConfigExtra') as Extra;
   // app.config.ts wrote this record through the schema when the app was built; checking it again
   // here would add the schema library to every start.
-  const extra = Constants.expoConfig?.extra as Partial<BuiltIn> | undefined;
+  const extra = appConfigExtra() as Partial<BuiltIn> | undefined;
   return extra?.settings ? ({ ...NOT_APPLIED, ...extra } as BuiltIn) : NOT_APPLIED;
 }
 

@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,12 +13,12 @@ import { InertView } from '../platform/InertView';
 import { LightStatusBar } from '../platform/StatusBar';
 import { newInstall, resumeDonorSession, startDonorSession } from '../service/donorSession';
 import { startHomeLoads } from '../service/homeStart';
-import { introSeen, markIntroSeen } from '../service/session';
+import { introSeen, introSeenNow, markIntroSeen } from '../service/session';
 import { colors } from '../theme';
 
 import { AppNavigator } from './AppNavigator';
 import { startsOnHome } from './linking';
-import { IntroSlides, slides } from './IntroSlides';
+import { IntroOnDemand } from './IntroOnDemand';
 
 type State = { showRealApp: boolean; loading: boolean; networkConnectivity: boolean };
 
@@ -31,8 +31,35 @@ const startMetrics = initialWindowMetrics ?? {
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
 };
 
+/** What follows from the intro flag, once it is known. */
+function decided(seen: boolean): void {
+  if (!seen) newInstall();
+  else {
+    // Home comes next: its lists are asked for now, while the navigator and drawer are built.
+    if (startsOnHome()) startHomeLoads();
+    resumeDonorSession();
+  }
+}
+
+type Start = { state: State; seen: boolean | undefined; endDonorSession: () => void };
+
+// Browsers can read the intro flag at once. The page itself has drawn the overlay by then, so the
+// gate draws its choice in its first drawing instead of drawing the overlay once more first; what
+// follows from the flag is done before that drawing, since Home's first steps run in it.
+function startState(): Start {
+  const endDonorSession = startDonorSession();
+  const seen = introSeenNow();
+  if (seen !== undefined) decided(seen);
+  return {
+    state: seen === undefined ? initialState : { ...initialState, showRealApp: seen, loading: false },
+    seen,
+    endDonorSession,
+  };
+}
+
 export default function AppRoot() {
-  const [state, setState] = useState<State>(initialState);
+  const [start] = useState(startState);
+  const [state, setState] = useState<State>(start.state);
   const offline = !state.networkConnectivity;
 
   const handleConnectivityChange = (isConnected: boolean) => {
@@ -45,6 +72,8 @@ export default function AppRoot() {
     setState((s) => ({ ...s, showRealApp: true }));
   };
   const onSkip = onDone;
+  // Slides whose code could not be fetched: the app, with the slides left for the next start.
+  const goOnWithoutSlides = useCallback(() => setState((s) => ({ ...s, showRealApp: true })), []);
 
   useEffect(() => {
     let alive = true;
@@ -53,18 +82,14 @@ export default function AppRoot() {
     const onConnectivity = (connectivity: Connectivity) => {
       if (connectivity !== 'unknown') handleConnectivityChange(connectivity === 'online');
     };
-    const endDonorSession = startDonorSession();
     SplashScreen.hideAsync().catch(() => undefined);
     (async () => {
-      const seen = await introSeen();
+      const seen = start.seen ?? (await introSeen());
       if (!alive) return;
-      if (!seen) newInstall();
-      else {
-        // Home comes next: its lists are asked for now, while the navigator and drawer are built.
-        if (startsOnHome()) startHomeLoads();
-        resumeDonorSession();
+      if (start.seen === undefined) {
+        decided(seen);
+        setState((s) => ({ ...s, showRealApp: seen, loading: false }));
       }
-      setState((s) => ({ ...s, showRealApp: seen, loading: false }));
       unsubscribe = subscribeConnectivity(onConnectivity);
       queryConnectivity().then((connectivity) => {
         if (alive) onConnectivity(connectivity);
@@ -74,9 +99,9 @@ export default function AppRoot() {
       alive = false;
       unsubscribe?.();
       noteOfflineNotice(false);
-      endDonorSession();
+      start.endDonorSession();
     };
-  }, []);
+  }, [start]);
 
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -92,7 +117,7 @@ export default function AppRoot() {
         ) : offline ? null : state.loading ? (
           <LoadingOverlay />
         ) : (
-          <IntroSlides slides={slides} onDone={onDone} onSkip={onSkip} />
+          <IntroOnDemand onDone={onDone} onSkip={onSkip} onUnavailable={goOnWithoutSlides} />
         )}
         {offline ? (
           <View style={styles.offlinePlate}>
@@ -108,7 +133,8 @@ export default function AppRoot() {
 function MainArea() {
   const insets = useSafeAreaInsets();
   return (
-    <View style={styles.fill}>
+    // Named for the benchmark, which tells the main area from the gate's overlay by it.
+    <View style={styles.fill} testID="main-area">
       {/* Phones draw edge to edge: the coloured strip behind the status bar gives it its colour. */}
       <View style={[styles.statusBar, { height: insets.top }]} />
       <AppNavigator />

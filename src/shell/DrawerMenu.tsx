@@ -28,6 +28,8 @@ type State = {
   avatar: string;
   /** The panel has been opened once: its decorative pictures are drawn from then on. */
   picturesShown: boolean;
+  /** The panel's content has been drawn: at once on phones, in browsers on its first opening. */
+  contentDrawn: boolean;
 };
 
 const initialState: State = {
@@ -36,6 +38,7 @@ const initialState: State = {
   userEmail: '',
   avatar: '',
   picturesShown: false,
+  contentDrawn: false,
 };
 
 const FOOTER_HEIGHT = 40;
@@ -79,6 +82,10 @@ export function DrawerMenu({
   // The closed panel is off screen: its pictures would only cost the start, so they wait for it
   // to open.
   if (shown && !state.picturesShown) setState((s) => ({ ...s, picturesShown: true }));
+  // Browsers open the drawer only by its button, never by a swipe that would show it half drawn:
+  // until then it is off screen and out of reach, and drawing it would only cost the start. A
+  // permanent menu is never off screen, so it is drawn at once.
+  if (!offScreen && !state.contentDrawn) setState((s) => ({ ...s, contentDrawn: true }));
 
   // A drawer left open as the window widens is closed, so that Back has no hidden panel to close
   // and a narrower window later starts with it closed.
@@ -115,6 +122,13 @@ export function DrawerMenu({
       onPress={() => navigation.navigate(route)}
     />
   );
+
+  if (!state.contentDrawn)
+    return (
+      <InertView inert style={styles.panel}>
+        {null}
+      </InertView>
+    );
 
   const picture = state.avatar ? { uri: `${getSettings().API_V1_BASE_URL}/${state.avatar}` } : logo;
 

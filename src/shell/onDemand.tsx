@@ -5,7 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { AppHeader } from '../components/AppHeader';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { OfflineNotice } from '../components/OfflineNotice';
-import { subscribeConnectivity } from '../platform/connectivity';
+import { showLoadFailureAlert } from '../components/failureAlerts';
+import { queryConnectivity, subscribeConnectivity } from '../platform/connectivity';
 
 import { useNavigationHandle } from '../navigation/navigationHandle';
 
@@ -14,10 +15,11 @@ type Load = () => Promise<ComponentType>;
 /**
  * A screen whose code is fetched on its first visit, so that the start runs only what Home
  * needs (on the web each such screen is a chunk of its own). Until the code is there the
- * screen's place shows the loading overlay. A fetch that fails (a first visit without a
- * connection, and no cached copy) shows the screen's header bar over the offline notice
- * instead, never an empty screen, with the menu still at hand; the fetch is tried again when
- * the screen is shown again or a connection is reported.
+ * screen's place shows the loading overlay. A fetch that fails is a failed load: offline (a
+ * first visit without a connection, and no cached copy) the screen's header bar shows over the
+ * offline notice, with the menu still at hand; otherwise (the site not answering, or a build
+ * replaced since the page was opened) the header bar shows under the load failure alert. The
+ * fetch is tried again when the screen is shown again or a connection is reported.
  */
 export function onDemand(load: Load): ComponentType {
   let loaded: ComponentType | null = null;
@@ -34,9 +36,9 @@ export function onDemand(load: Load): ComponentType {
   function OnDemandScreen() {
     const navigation = useNavigation();
     const handle = useNavigationHandle();
-    const [state, setState] = useState<{ screen: ComponentType | null; failed: boolean }>({
+    const [state, setState] = useState<{ screen: ComponentType | null; failed: 'offline' | 'error' | null }>({
       screen: loaded,
-      failed: false,
+      failed: null,
     });
 
     useEffect(() => {
@@ -45,10 +47,13 @@ export function onDemand(load: Load): ComponentType {
       const attempt = () => {
         fetchCode().then(
           (screen) => {
-            if (alive) setState({ screen, failed: false });
+            if (alive) setState({ screen, failed: null });
           },
-          () => {
-            if (alive) setState((s) => ({ ...s, failed: true }));
+          async () => {
+            const failed = (await queryConnectivity()) === 'offline' ? 'offline' : 'error';
+            if (!alive) return;
+            setState((s) => ({ ...s, failed }));
+            if (failed === 'error') showLoadFailureAlert(handle);
           },
         );
       };
@@ -62,7 +67,7 @@ export function onDemand(load: Load): ComponentType {
         unsubscribeFocus();
         unsubscribeNet();
       };
-    }, [state.screen, navigation]);
+    }, [state.screen, navigation, handle]);
 
     const Screen = state.screen;
     if (Screen) return <Screen />;
@@ -70,9 +75,11 @@ export function onDemand(load: Load): ComponentType {
     return (
       <View style={styles.fill}>
         <AppHeader navigation={handle} />
-        <View style={styles.fill}>
-          <OfflineNotice />
-        </View>
+        {state.failed === 'offline' ? (
+          <View style={styles.fill}>
+            <OfflineNotice />
+          </View>
+        ) : null}
       </View>
     );
   }
