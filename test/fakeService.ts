@@ -109,7 +109,9 @@ export async function startFakeService(): Promise<FakeService> {
               'Content-Type': 'application/json',
               'Content-Length': '100000',
             });
-            res.write(answer.partialBody);
+            // Dropped once the status and the first bytes are out, not before.
+            res.write(answer.partialBody, () => req.socket.destroy());
+            return;
           }
           req.socket.destroy();
           return;

@@ -87,17 +87,18 @@ describe('the failure path', () => {
     );
 
     it.each([
-      ['feedback', '/feedbacks', () => sendFeedback(DONOR, { title: 't', message: 'm' })],
-      ['appointment request', '/appointments', () => requestAppointment(DONOR, APPOINTMENT)],
-      ['profile update', '/update-profile', () => updateProfile(DONOR, EMPTY_CHANGE)],
-    ] as const)('%s: a submission is never aborted, and its late answer counts', async (_name, path, run) => {
-      pointAppAt(fake.apiUrl, 150);
-      fake.on('POST', path, {
-        json: path === '/update-profile' ? { status: 'success' } : 'success',
-        delayMs: 500,
-      });
-      expect(await run()).toEqual({ kind: 'reply', value: true });
-    });
+      ['feedback', '/feedbacks', 'success', () => sendFeedback(DONOR, { title: 't', message: 'm' })],
+      ['appointment request', '/appointments', 'success', () => requestAppointment(DONOR, APPOINTMENT)],
+      ['profile update', '/update-profile', { status: 'success' }, () => updateProfile(DONOR, EMPTY_CHANGE)],
+      ['sign-up', '/donor-sign-up', { status: 'success' }, () => signUp(EMPTY_SIGN_UP)],
+    ] as const)(
+      '%s: a submission is never aborted, and its late answer counts',
+      async (_name, path, json, run) => {
+        pointAppAt(fake.apiUrl, 150);
+        fake.on('POST', path, { json, delayMs: 500 });
+        expect(await run()).toEqual({ kind: 'reply', value: true });
+      },
+    );
   });
 
   it('a submission whose connection drops says that no answer came', async () => {
@@ -108,6 +109,13 @@ describe('the failure path', () => {
     });
     fake.on('POST', '/feedbacks', { raw: '<html></html>' });
     expect(await sendFeedback(DONOR, { title: 't', message: 'm' })).not.toHaveProperty('unanswered');
+  });
+
+  it('a submission whose body is cut off after its status was heard: the service has it', async () => {
+    fake.on('POST', '/feedbacks', { reset: true, partialBody: '"succ' });
+    const outcome = await sendFeedback(DONOR, { title: 't', message: 'm' });
+    expectFailure(outcome);
+    expect(outcome).not.toHaveProperty('unanswered');
   });
 });
 

@@ -1,0 +1,88 @@
+// What the stand-in's mutation targets share. The stand-in is measured in areas, each a target
+// of its own that finishes within the hour: the whole service at once is over 3,000 mutants. The
+// last area takes every source file that no other names, so a new file is always measured.
+// Every target runs all of the stand-in's tests (`server/test`): a mutant loads only the test
+// files that hold one of its covering tests (see coveringFiles.cjs).
+
+import { fileURLToPath } from 'node:url';
+
+const AREAS = {
+  // The exchanges: routes, their queries and replies.
+  'server-routes': [
+    'server/src/routes/**/*.ts',
+    'server/src/queries/**/*.ts',
+    'server/src/exchanges.ts',
+    'server/src/replies.ts',
+    'server/src/picture.ts',
+    'server/src/links.ts',
+  ],
+  // Who may ask what, and how often: access, limits, connection caps, input checks, secrets.
+  'server-guards': [
+    'server/src/access.ts',
+    'server/src/limits.ts',
+    'server/src/connections.ts',
+    'server/src/checks.ts',
+    'server/src/secrets.ts',
+  ],
+  // The rest: the service's frame, storage, seed, dates, the outbox, the command line, the
+  // contract and the static site.
+  'server-start': null,
+};
+
+export const SERVER_TARGETS = Object.keys(AREAS);
+
+const named = Object.values(AREAS).flatMap((globs) => globs ?? []);
+
+/** The Stryker config of one area of the stand-in. */
+export function serverTarget(name) {
+  const globs = AREAS[name] ?? ['server/src/**/*.ts', ...named.map((glob) => `!${glob}`)];
+  return {
+    testRunner: 'jest',
+    plugins: ['@stryker-mutator/jest-runner'],
+    jest: {
+      projectType: 'custom',
+      configFile: 'server/jest.config.js',
+      config: {
+        testSequencer: '<rootDir>/../scripts/mutation/coveringFiles.cjs',
+        // Loaded by Stryker's own environment as it stands: a path, not one of jest's.
+        testEnvironment: fileURLToPath(new URL('./nodeEnvironment.cjs', import.meta.url)),
+      },
+      enableFindRelatedTests: false,
+    },
+    coverageAnalysis: 'perTest',
+    mutate: globs,
+    // The machine is usually shared: two test processes at a time.
+    concurrency: 2,
+    // The service is built in each test file's beforeAll, outside any test: what runs only then
+    // would need every test file for each of its mutants. It is left out.
+    ignoreStatic: true,
+    incremental: true,
+    incrementalFile: `reports/mutation/${name}-incremental.json`,
+    reporters: ['clear-text', 'progress', 'html', 'json'],
+    htmlReporter: { fileName: `reports/mutation/${name}.html` },
+    jsonReporter: { fileName: `reports/mutation/${name}.json` },
+    clearTextReporter: { allowColor: false, logTests: false },
+    thresholds: { high: 90, low: 70, break: null },
+    // What the stand-in's tests never read stays out of the copy, other runs' copies too.
+    ignorePatterns: [
+      '/src',
+      '/test',
+      '/e2e',
+      '/bench',
+      '/assets',
+      '/dist',
+      '/dist-*',
+      '/reports',
+      '/.expo',
+      '/android',
+      '/ios',
+      '/server/data',
+      '/.stryker-tmp',
+    ],
+    tempDirName: `.stryker-tmp/${name}`,
+    timeoutMS: 20000,
+    // The first, unmutated run of the whole suite takes minutes on a busy machine.
+    dryRunTimeoutMinutes: 20,
+    cleanTempDir: 'always',
+  };
+}
