@@ -96,12 +96,28 @@ describe('date dialogs on Android', () => {
     expect(opened.slice(before).map((o) => o.mode)).toEqual(['date']);
   });
 
-  it('registration asks for the day only', async () => {
+  it('seek appointment starts the day at today, and asks again for a time already past', async () => {
+    await openSeek();
+    const before = Date.now();
+    await pressPick('Pick Appointment Date');
+    const earliest = opened[0].minimumDate!;
+    expect(earliest.getTime()).toBeGreaterThanOrEqual(before);
+    expect(earliest.getTime()).toBeLessThanOrEqual(Date.now());
+
+    await lastDialog().pick(earliest);
+    await lastDialog().pick(new Date(earliest.getTime() - 60_000));
+    expect(opened.map((o) => o.mode)).toEqual(['date', 'time', 'time']);
+    expect(lastDialog().value).toEqual(earliest);
+    expect(shown('Appointment Date')).toBe('');
+  });
+
+  it('registration asks for the day only, with no earliest day', async () => {
     await renderApp();
     await findScreen('Home');
     await fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
     await findScreen('Register as Donor');
     await pressPick('Pick Date of Birth');
+    expect(opened[0].minimumDate).toBeUndefined();
     await lastDialog().pick(new Date(1990, 0, 5, 12, 0));
     expect(opened.map((o) => o.mode)).toEqual(['date']);
     expect(shown('Date of Birth *')).toBe('1990-1-5');

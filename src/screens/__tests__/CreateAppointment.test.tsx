@@ -284,6 +284,22 @@ describe('the requested appointment in the calendar', () => {
     expect(alerts).toEqual([]);
   });
 
+  it('opens the system screen once for a second press while it is still coming up', async () => {
+    calendar.__reset();
+    await requestAccepted();
+    // The phone is slow to say whether it has a calendar.
+    let answer: (available: boolean) => void = () => undefined;
+    jest
+      .mocked(Calendar.isAvailableAsync)
+      .mockImplementationOnce(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    await fireEvent.press(addButton()!);
+    await fireEvent.press(addButton()!);
+    answer(true);
+    await waitFor(() => expect(calendar.__shown()).toEqual([REQUESTED]));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(calendar.__shown()).toHaveLength(1);
+  });
+
   it('asks for the permission only on the press, where the system screen needs it', async () => {
     calendar.__reset({ needsPermission: true });
     await requestAccepted();
@@ -323,6 +339,16 @@ describe('the requested appointment in the calendar', () => {
     fake.on('POST', '/appointments', { json: 'refused' });
     await submitAndWait(2);
     expect(screen.getByText(REFUSED_TEXT)).toBeTruthy();
+    expect(addButton()).toBeNull();
+  });
+
+  it('leaves with its confirmation: a later line, such as a wait after too many attempts, takes it away', async () => {
+    await requestAccepted();
+    expect(addButton()).not.toBeNull();
+    fake.on('POST', '/appointments', { status: 429, json: { status: 'Too many requests' } });
+    await submitAndWait(2);
+    expect(screen.getByText('Too many attempts. Please try again in a few minutes.')).toBeTruthy();
+    expect(screen.queryByText(SAVED_TEXT)).toBeNull();
     expect(addButton()).toBeNull();
   });
 });

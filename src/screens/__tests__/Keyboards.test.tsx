@@ -71,6 +71,17 @@ describe('keyboards that fit the field', () => {
     expect(nextAbove(screen.getByLabelText('Track Your Appointment'))).toBeUndefined();
   });
 
+  // A phone's own default for one line is to drop the keyboard and then submit: the form's own
+  // step (the next field, or the form's button) would lose the focus to it.
+  it('keeps the keyboard up at the return key: one line submits, a message starts a new line', async () => {
+    await renderApp({ session: demoSession });
+    await findScreen('Home');
+    await fireEvent.press(screen.getByRole('link', { name: 'Feedbacks' }));
+    await findScreen('Feedbacks');
+    expect(screen.getByLabelText('Title').props.submitBehavior).toBe('submit');
+    expect(screen.getByLabelText('Message').props.submitBehavior).toBe('newline');
+  });
+
   type HintCase = { form: Form; field: string; autoComplete: string; textContentType: string };
   it.each([
     { form: 'Login', field: 'Email Address', autoComplete: 'email', textContentType: 'emailAddress' },

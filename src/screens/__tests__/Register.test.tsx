@@ -197,6 +197,14 @@ describe('registration', () => {
     expect(screen.queryByTestId('dateTimePicker')).toBeNull();
   });
 
+  it('the date dialog reaches back before today: a birth date is always past', async () => {
+    await openRegister();
+    await fireEvent.press(screen.getByRole('button', { name: 'Pick Date of Birth' }));
+    const dialog = screen.getByTestId('dateTimePicker');
+    expect(dialog.props.mode).toBe('date');
+    expect(dialog.props.minimumDate).toBeUndefined();
+  });
+
   it('cancelling the date dialog keeps the date already picked', async () => {
     await openRegister();
     await pickDate(new Date(1990, 0, 5, 12, 0));

@@ -140,3 +140,19 @@ it.each([
     expect(fake.received('POST', c.path)).toHaveLength(1);
   },
 );
+
+it('Seek appointment is covered from its first frame: no SUBMIT before the keystore and the bank list answer', async () => {
+  await renderApp({ session: demoSession });
+  await findScreen('Home');
+  slowStore();
+  const readsBefore = storeRead.mock.calls.length;
+  await fireEvent.press(screen.getByRole('button', { name: 'SEEK' }));
+  // The screen is there once it asks the keystore for the session.
+  await waitFor(() => expect(storeRead.mock.calls.length).toBeGreaterThan(readsBefore));
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'SUBMIT' })).toBeNull();
+
+  releaseStore();
+  expect(await screen.findByRole('button', { name: 'SUBMIT' })).toBeTruthy();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+});
