@@ -15,6 +15,7 @@ import {
 } from './arbitraries';
 import { getSettings } from '../src/service/settings';
 
+import { replyFields } from './contractFields';
 import { serveFakeService, type Answer, type FakeService } from './fakeService';
 import { pickerItems } from './pickers';
 import {
@@ -221,70 +222,16 @@ const soundTitle = (field: string) => (entry: unknown) => {
   return isSound(value) ? value : null;
 };
 
-const CAMPAIGN_FIELDS = [
-  'id',
-  'venue',
-  'from_date_formatted',
-  'to_date_formatted',
-  'description',
-  'campaign_organizer',
-  'blood_bank',
-  'expected_donors',
-  'contact_person',
-  'contact_no',
-];
-const EMERGENCY_FIELDS = [
-  'id',
-  'title',
-  'blood_group_required',
-  'from_date_formatted',
-  'to_date_formatted',
-  'blood_bank',
-  'contact_person',
-  'contact_no',
-];
-const EVENT_FIELDS = [
-  'id',
-  'title',
-  'from_date_formatted',
-  'to_date_formatted',
-  'description',
-  'venue',
-  'blood_bank',
-  'contact_person',
-  'contact_no',
-];
-const BANK_FIELDS = ['id', 'name', 'address', 'phone'];
-const DONOR_FIELDS = [
-  'status',
-  'name',
-  'registration_no',
-  'blood_group',
-  'sex',
-  'mobile_no',
-  'email_id',
-  'cid_no',
-  'total_donation',
-  'blood_bank',
-  'display_picture',
-  'next_donation_date',
-  'date_of_birth',
-  'temporary_address',
-  'permanent_address',
-];
-const APPOINTMENT_FIELDS = ['appointment_date_formatted', 'appointment_status', 'blood_bank'];
-const DONATION_FIELDS = [
-  'id',
-  'donor_unit_no',
-  'donation_date_formatted',
-  'donation_status',
-  'blood_pressure',
-  'body_weight',
-  'body_temperature',
-  'hemoglobin',
-];
-const TRACKING_FIELDS = ['appointment_status', 'appointment_date_formatted', 'status_justification'];
-const SIGN_IN_FIELDS = ['status', 'auth_token', 'user_name', 'user_id', 'donor_reference', 'avatar'];
+// Each reply's fields as the contract names them.
+const CAMPAIGN_FIELDS = replyFields('GET', '/campaigns');
+const EMERGENCY_FIELDS = replyFields('GET', '/emergency-donations');
+const EVENT_FIELDS = replyFields('GET', '/events');
+const BANK_FIELDS = replyFields('GET', '/blood-banks');
+const DONOR_FIELDS = replyFields('GET', '/donor/{ref}');
+const APPOINTMENT_FIELDS = replyFields('GET', '/appointments/{ref}');
+const DONATION_FIELDS = replyFields('GET', '/donation-history/{ref}');
+const TRACKING_FIELDS = replyFields('GET', '/appointment-status/{code}');
+const SIGN_IN_FIELDS = replyFields('POST', '/donor-sign-in');
 
 async function expectBankPicker(outcome: Expected): Promise<void> {
   expectAlertFor(outcome, LOAD_FAILURE.title, LOAD_FAILURE.message);
@@ -610,7 +557,7 @@ export const SUBMISSIONS: readonly Scenario[] = [
     method: 'POST',
     path: '/donor-sign-up',
     others: [...EMPTY_LISTS, ['GET', '/blood-banks', SOUND_BANKS]],
-    reply: submissionReply(['status'], { status: 'success' }),
+    reply: submissionReply(replyFields('POST', '/donor-sign-up'), { status: 'success' }),
     outcome: readAs(expectedObjectOutcome, { submission: true }),
     run: async () => {
       await home(false);
@@ -633,7 +580,7 @@ export const SUBMISSIONS: readonly Scenario[] = [
     method: 'POST',
     path: '/update-profile',
     others: [...EMPTY_LISTS, ['GET', `/donor/${DONOR}`, SOUND_DONOR]],
-    reply: submissionReply(['status'], { status: 'success' }),
+    reply: submissionReply(replyFields('POST', '/update-profile'), { status: 'success' }),
     outcome: readAs(expectedObjectOutcome, { donor: true, submission: true }),
     run: async () => {
       await openProfile();
