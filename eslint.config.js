@@ -115,6 +115,20 @@ module.exports = defineConfig([
                 'are in src/navigation; move what both need there or into src/components.',
             },
             {
+              // The navigator needs the screens; whatever else a screen's module keeps is the
+              // screens' own, and a change of donor reaches it through src/service/donorSession.
+              target: './src/shell',
+              from: './src/screens/**',
+              except: [
+                '**/src/screens/*Screen.tsx',
+                '**/src/screens/*Screens.tsx',
+                '**/src/screens/__tests__/**',
+              ],
+              message:
+                'The shell takes only the screen components from src/screens: memory that outlives a ' +
+                'screen subscribes to src/service/donorSession, and what the shell starts belongs in src/service.',
+            },
+            {
               target: './src/components',
               from: './src/screens',
               message: 'Shared views know no screen: move what both need into src/components.',

@@ -26,8 +26,23 @@ describe('the layers', () => {
     expect(output).toMatch(/import\/no-restricted-paths/);
   });
 
-  it('let the shell import shared views and the navigation table', () => {
-    const source = "export * from '../components/Buttons';\nexport * from '../navigation/routes';\n";
+  it('let the shell import shared views, the navigation table and the screens themselves', () => {
+    const source = [
+      "export * from '../components/Buttons';",
+      "export * from '../navigation/routes';",
+      "export * from '../screens/HomeScreen';",
+      "export const lists = () => import('../screens/PublicListScreens');",
+      '',
+    ].join('\n');
     expect(lint('src/shell/Planted.ts', source)).toEqual({ status: 0, output: '' });
   });
+
+  it.each(['../screens/formSubmit', '../screens/donorStanding', '../screens/screenState'])(
+    "refuse the shell anything of a screen's but the screen: %s",
+    (imported) => {
+      const { status, output } = lint('src/shell/Planted.ts', `export * from '${imported}';\n`);
+      expect(status).toBe(1);
+      expect(output).toMatch(/only the screen components/);
+    },
+  );
 });

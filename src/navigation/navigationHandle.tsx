@@ -7,8 +7,6 @@ import { isUnauthorizedRoute, type RouteName } from './routes';
 export type NavigationHandle = {
   navigate(route: RouteName): void;
   toggleDrawer(): void;
-  /** Replaces the root stack by a new drawer on Home: every screen is created afresh. */
-  resetToDrawer(): void;
   /**
    * Runs `show` at once while this screen is the one shown, otherwise when the donor next comes
    * back to it: a late failure never pops up over another screen.
@@ -20,10 +18,7 @@ export type NavigationHandle = {
   openFromRoot(route: RouteName): void;
 };
 
-/** Given by the navigator that owns the root stack, so a reset acts there whoever asks. */
-export const RootResetContext = createContext<() => void>(() => undefined);
-
-/** Given by the same navigator: opens a route in the drawer that is current when it is called. */
+/** Given by the navigator that owns the root stack: opens a route in the drawer that is current when it is called. */
 export const RootOpenContext = createContext<(route: RouteName) => void>(() => undefined);
 
 type Dispatcher = {
@@ -35,7 +30,6 @@ type Dispatcher = {
 
 export function handleFor(
   navigation: Dispatcher,
-  resetRoot: () => void,
   openFromRoot: (route: RouteName) => void = () => undefined,
 ): NavigationHandle {
   return {
@@ -51,7 +45,6 @@ export function handleFor(
     toggleDrawer() {
       navigation.dispatch(DrawerActions.toggleDrawer());
     },
-    resetToDrawer: resetRoot,
     openFromRoot,
     isShown() {
       return !navigation.isFocused || navigation.isFocused();
@@ -71,7 +64,6 @@ export function handleFor(
 
 export function useNavigationHandle(): NavigationHandle {
   const navigation = useNavigation();
-  const resetRoot = useContext(RootResetContext);
   const openFromRoot = useContext(RootOpenContext);
-  return useMemo(() => handleFor(navigation, resetRoot, openFromRoot), [navigation, resetRoot, openFromRoot]);
+  return useMemo(() => handleFor(navigation, openFromRoot), [navigation, openFromRoot]);
 }

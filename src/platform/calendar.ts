@@ -10,25 +10,12 @@ export const CALENDAR_REFUSED =
   'Sangrova may not add events to your calendar. You can allow it in the Settings of your phone.';
 export const CALENDAR_FAILED = 'Could not add the appointment to your calendar.';
 
-// A second press while the system's screen is still coming up would raise a second one.
-let adding = false;
-
 /**
  * The system's own add-event screen, filled in; the donor saves or cancels it there. It needs no
  * calendar permission where the system allows that (Android, iOS 17); elsewhere the permission is
  * asked for now, on the press, and a refusal says so.
  */
-export async function addToCalendar(event: CalendarEvent): Promise<void> {
-  if (adding) return;
-  adding = true;
-  try {
-    await addThroughSystem(event);
-  } finally {
-    adding = false;
-  }
-}
-
-async function addThroughSystem({ title, start, end, location, notes }: CalendarEvent): Promise<void> {
+export async function addToCalendar({ title, start, end, location, notes }: CalendarEvent): Promise<void> {
   let calendar: typeof import('expo-calendar/legacy');
   try {
     // Missing from some hosts (Expo Go): loading it throws there.

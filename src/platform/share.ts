@@ -7,18 +7,11 @@ import type { SharedText } from './share.types';
 
 export type { SharedText };
 
-// A second press while the sheet is still coming up would raise a second one, or an error.
-let sharing = false;
-
 /** Opens the phone's share sheet with a plain text. */
 export async function shareText({ title, message }: SharedText): Promise<void> {
-  if (sharing) return;
-  sharing = true;
   try {
     await Share.share({ title, message }, { subject: title, dialogTitle: title });
   } catch {
     showAlert({ title: 'Could not share' });
-  } finally {
-    sharing = false;
   }
 }

@@ -3,21 +3,8 @@ import type { SharedText } from './share.types';
 
 export type { SharedText } from './share.types';
 
-// A second press while the sheet is still up would be refused, and land on the clipboard.
-let sharing = false;
-
 /** The browser's share sheet; where there is none (most desktop browsers), the clipboard. */
-export async function shareText(shared: SharedText): Promise<void> {
-  if (sharing) return;
-  sharing = true;
-  try {
-    await shareOrCopy(shared);
-  } finally {
-    sharing = false;
-  }
-}
-
-async function shareOrCopy({ title, message }: SharedText): Promise<void> {
+export async function shareText({ title, message }: SharedText): Promise<void> {
   if (typeof navigator.share === 'function') {
     try {
       await navigator.share({ title, text: message });

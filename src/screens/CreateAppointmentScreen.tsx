@@ -11,7 +11,9 @@ import { fetchBloodBanks, requestAppointment, type BloodBankId } from '../servic
 import type { BloodBank } from '../service/records';
 import { fontSizes, space } from '../theme';
 
-import { submitForm, takeDraft } from './formSubmit';
+import { takeDraft, useKeptIfSessionEnds } from './drafts';
+import { submitForm } from './formSubmit';
+import { oneAtATime } from './pressGuard';
 import { listLoader } from './screenLoads';
 import { needsSession, useScreenState, type ScreenHandle } from './screenState';
 
@@ -98,6 +100,9 @@ function shownMoment(utcText: string): string {
 
 const loadBloodBank = listLoader('bloodBanks', fetchBloodBanks);
 
+// A second press while the system's screen is still coming up would raise a second one.
+const addOnce = oneAtATime(addToCalendar);
+
 // Once per screen life: there is no pull-to-refresh here.
 async function firstDisplay(screen: ScreenHandle<State>) {
   const record = await needsSession(screen);
@@ -111,6 +116,8 @@ async function firstDisplay(screen: ScreenHandle<State>) {
 export function CreateAppointmentScreen() {
   const [state, screen] = useScreenState(initialState, firstDisplay);
   const { update, navigation } = screen;
+  const { appointmentDate, selectedBloodBank, message } = state;
+  useKeptIfSessionEnds(screen, { appointmentDate, selectedBloodBank, message });
 
   const showDateTimePicker = () => update((s) => ({ ...s, isDateTimePickerVisible: true }));
   const hideDateTimePicker = () => update((s) => ({ ...s, isDateTimePickerVisible: false }));
@@ -166,7 +173,7 @@ export function CreateAppointmentScreen() {
       {event ? (
         <RaisedButton
           title="Add to calendar"
-          onPress={() => void addToCalendar(event)}
+          onPress={() => void addOnce(event)}
           style={styles.addToCalendar}
         />
       ) : null}

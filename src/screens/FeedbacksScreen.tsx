@@ -8,7 +8,8 @@ import { FormScreen } from '../components/FormScreen';
 import { sendFeedback } from '../service/exchanges';
 import { fontSizes, space } from '../theme';
 
-import { submitForm, takeDraft } from './formSubmit';
+import { takeDraft, useKeptIfSessionEnds } from './drafts';
+import { submitForm } from './formSubmit';
 import { needsSession, useScreenState, type ScreenHandle } from './screenState';
 
 type State = {
@@ -44,6 +45,7 @@ export function FeedbacksScreen() {
   const [state, screen] = useScreenState(initialState, firstDisplay);
   const { update, navigation } = screen;
   const messageInput = useRef<FieldHandle | null>(null);
+  useKeptIfSessionEnds(screen, { title: state.title, message: state.message });
 
   // One press, one request: the submit step itself turns away a press while one is unanswered.
   const submit = () => {

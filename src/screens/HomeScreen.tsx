@@ -13,6 +13,7 @@ import { FaIcon, type FaName } from '../platform/icons';
 import { RefreshControl } from '../platform/RefreshControl';
 import type { PublicEntry } from '../service/records';
 import type { DonorStanding } from '../service/exchanges';
+import { campaignList, emergencyDonationList } from '../service/homeStart';
 import type { NavigationHandle } from '../navigation/navigationHandle';
 import type { RouteName } from '../navigation/routes';
 import { card, colors, fontSizes, space } from '../theme';
@@ -27,8 +28,7 @@ import {
   requestBody as eventBody,
   requestHeadFor,
 } from './publicEntries';
-import { loadStanding } from './donorStanding';
-import { campaignList, emergencyDonationList } from './homeStart';
+import { loadStanding, useSharedStanding } from './donorStanding';
 import { listLoader, listPlace, startRefresh, type ListMarks } from './screenLoads';
 import { useScreenState, type ScreenHandle } from './screenState';
 
@@ -78,6 +78,7 @@ function onRefresh(screen: ScreenHandle<State>) {
 
 export function HomeScreen() {
   const [state, screen] = useScreenState(initialState, firstDisplay);
+  useSharedStanding(screen);
   // Memoised: a new array would close every open entry on each redraw.
   const campaigns = useMemo(() => state.campaigns.slice(0, SHOWN), [state.campaigns]);
   const emergencies = useMemo(() => state.emergencyDonations.slice(0, SHOWN), [state.emergencyDonations]);

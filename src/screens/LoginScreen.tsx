@@ -10,10 +10,11 @@ import { showAlert } from '../platform/alerts';
 import { queryConnectivity } from '../platform/connectivity';
 import { signIn } from '../service/exchanges';
 import { tooManyAttemptsText } from '../service/http';
-import { writeSession } from '../service/session';
+import { signedIn } from '../service/donorSession';
 import { space } from '../theme';
 
-import { useOnePressAtATime, useScreenState } from './screenState';
+import { useOnePressAtATime } from './pressGuard';
+import { useScreenState } from './screenState';
 
 type State = {
   username: string;
@@ -61,10 +62,9 @@ export function LoginScreen() {
       update((s) => ({ ...s, isLoggingIn: false, invalidCreds: false, responseMessage: '' }));
       if (alive.current) navigation.whenShown(() => showTextAlert(FAILURE_TEXT));
     } else if (outcome.value.accepted) {
-      // The store applies this write before any read that the reset's new screens issue.
-      writeSession({ email: username, ...outcome.value.session });
       update((s) => ({ ...s, isLoggingIn: false, invalidCreds: false, responseMessage: '' }));
-      navigation.resetToDrawer();
+      // Stored, then every screen starts afresh as this donor.
+      signedIn({ email: username, ...outcome.value.session });
     } else {
       const { status } = outcome.value;
       update((s) => ({ ...s, isLoggingIn: false, invalidCreds: true, responseMessage: status }));

@@ -9,14 +9,15 @@ import { RaisedButton } from '../components/Buttons';
 import { DonorCard, DonorCardDialog } from '../components/DonorCard';
 import { ListRow } from '../components/ListRow';
 import { LoadingOverlay } from '../components/LoadingOverlay';
-import { RefreshControl } from '../platform/RefreshControl';
+import { REFRESH_HINT, RefreshControl } from '../platform/RefreshControl';
 import type { Donor as DonorRecord } from '../service/records';
-import { fetchDonor, type DonorAccess } from '../service/exchanges';
+import { fetchDonor } from '../service/exchanges';
 import type { SessionRecord } from '../service/session';
 import { colors, fontSizes, round, space } from '../theme';
 
 import { profileSaves } from './profileSaves';
-import { takeLoadOutcome } from './screenLoads';
+import { EmptyStateBox } from './publicEntries';
+import { recordLoader, startRefresh, type ListMarks } from './screenLoads';
 import { needsSession, useScreenState, type ScreenHandle } from './screenState';
 
 type Donor = {
@@ -38,6 +39,8 @@ type State = Donor & {
   userToken: SessionRecord['token'];
   isLoading: boolean;
   refreshing: boolean;
+  /** Whether the donor record has come, or failed before any reply. */
+  lists: ListMarks;
   /** The donor card is shown over everything. */
   cardShown: boolean;
 };
@@ -46,6 +49,7 @@ const initialState: State = {
   userToken: '',
   isLoading: true,
   refreshing: false,
+  lists: {},
   cardShown: false,
   donorName: '',
   registrationNo: '',
@@ -62,6 +66,7 @@ const initialState: State = {
 };
 
 const NO_DONATION_TEXT = "* You don't have any donations";
+const NOT_LOADED_TEXT = 'Your profile could not be loaded.';
 
 const capitalised = (value: string) => value.charAt(0).toUpperCase() + value.slice(1);
 
@@ -76,18 +81,6 @@ const ROWS: readonly { field: keyof Donor; label: string }[] = [
   { field: 'mobileNo', label: 'Mobile No' },
   { field: 'email', label: 'Email Address' },
 ];
-
-async function loadData(screen: ScreenHandle<State>, access: DonorAccess) {
-  screen.update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
-  const outcome = await fetchDonor(access);
-  await takeLoadOutcome(screen, outcome, withDonor, {
-    name: 'donor',
-    retry: () => {
-      screen.update((s) => ({ ...s, refreshing: true }));
-      void loadData(screen, access);
-    },
-  });
-}
 
 function withDonor(s: State, donor: DonorRecord): State {
   const nextDonation = donor.next_donation_date;
@@ -107,6 +100,8 @@ function withDonor(s: State, donor: DonorRecord): State {
     dateOfBirth: donor.date_of_birth,
   };
 }
+
+const loadData = recordLoader('donor', fetchDonor, withDonor);
 
 // First display; later loads come from a pull-to-refresh, or from a saved change.
 async function firstDisplay(screen: ScreenHandle<State>) {
@@ -133,7 +128,7 @@ export function ProfileScreen() {
 
   const onRefresh = async () => {
     const { userToken } = state;
-    update((s) => ({ ...s, refreshing: true }));
+    startRefresh(screen);
     const record = await needsSession(screen, 'refreshing');
     if (!record) return;
     void loadData(screen, {
@@ -192,11 +187,16 @@ export function ProfileScreen() {
             />
           </View>
         </View>
-        {ROWS.map(({ field, label }) => (
-          <View key={field} style={styles.strip}>
-            <ListRow title={state[field]} subtitle={label} titleStyle={styles.rowTitle} />
-          </View>
-        ))}
+        {/* Rows without values would read as a record with nothing in it. */}
+        {state.lists.donor === 'failed' ? (
+          <EmptyStateBox text={`${NOT_LOADED_TEXT} ${REFRESH_HINT}`} />
+        ) : (
+          ROWS.map(({ field, label }) => (
+            <View key={field} style={styles.strip}>
+              <ListRow title={state[field]} subtitle={label} titleStyle={styles.rowTitle} />
+            </View>
+          ))
+        )}
         {/* What this load gave, and nothing kept: without a number there is no card to show. */}
         {state.registrationNo !== '' ? (
           <View style={styles.donorCard}>

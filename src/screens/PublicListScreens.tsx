@@ -26,7 +26,7 @@ import {
   requestHead,
   requestHeadFor,
 } from './publicEntries';
-import { loadStanding } from './donorStanding';
+import { loadStanding, useSharedStanding } from './donorStanding';
 import { listLoader, listPlace, startRefresh, type ListMarks, type LoadFlags } from './screenLoads';
 import { useScreenState, type ScreenHandle } from './screenState';
 
@@ -120,6 +120,7 @@ function onRefresh<F extends ListField>(family: Family<F>, screen: ScreenHandle<
 
 function PublicListScreen<F extends ListField>({ family }: { family: Family<F> }) {
   const [state, screen] = useScreenState(initialState(family.listField), (s) => firstDisplay(family, s));
+  useSharedStanding(screen, family.marksDonorGroup === true);
   // Every entry, on each of the three: this is where anyone reads the whole list.
   const entries: readonly PublicEntry[] = state[family.listField];
 

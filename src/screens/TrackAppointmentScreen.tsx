@@ -11,8 +11,10 @@ import type { SessionRecord } from '../service/session';
 import type { DrawerParamList } from '../navigation/routes';
 import { colors, fontSizes, space } from '../theme';
 
+import { takeDraft, useKeptIfSessionEnds } from './drafts';
 import { takeLoadOutcome } from './screenLoads';
-import { needsSession, useOnePressAtATime, useScreenState, type ScreenHandle } from './screenState';
+import { useOnePressAtATime } from './pressGuard';
+import { needsSession, useScreenState, type ScreenHandle } from './screenState';
 
 type State = {
   isLoading: boolean;
@@ -45,15 +47,18 @@ const NOT_FOUND_TEXT = 'We could not find any appointment. Please check your cod
 
 async function firstDisplay(screen: ScreenHandle<State>) {
   const record = await needsSession(screen);
+  if (!record) return;
+  // After a new sign-in: the code typed before the session ended, unless a link brought one.
+  const { trackingCode: typed = '' } = takeDraft<State>('TrackAppointment', record);
   // Kept for the screen's life: every search goes out with these.
-  if (record)
-    screen.update((s) => ({
-      ...s,
-      userToken: record.token,
-      userId: record.user_id,
-      isLoading: false,
-      sessionRead: true,
-    }));
+  screen.update((s) => ({
+    ...s,
+    trackingCode: s.trackingCode === '' ? typed : s.trackingCode,
+    userToken: record.token,
+    userId: record.user_id,
+    isLoading: false,
+    sessionRead: true,
+  }));
 }
 
 async function lookUp(
@@ -94,6 +99,7 @@ export function TrackAppointmentScreen() {
   const [state, screen] = useScreenState(initialState, firstDisplay);
   const { update, navigation } = screen;
   const onePress = useOnePressAtATime();
+  useKeptIfSessionEnds(screen, { trackingCode: state.trackingCode });
 
   // A link with a tracking code (/appointments/track/CODE) fills the field in and looks the code
   // up at once, once the session has been read (after the sign-in, when there was none).

@@ -8,9 +8,10 @@ import { FormScreen } from '../components/FormScreen';
 import { fetchDonor, updateProfile as sendProfileChange, type DonorAccess } from '../service/exchanges';
 import { space } from '../theme';
 
-import { submitForm, takeDraft } from './formSubmit';
+import { takeDraft, useKeptIfSessionEnds } from './drafts';
+import { submitForm } from './formSubmit';
 import { noteProfileSaved } from './profileSaves';
-import { takeLoadOutcome } from './screenLoads';
+import { takeLoadOutcome, type ListMarks } from './screenLoads';
 import { needsSession, useScreenState, type ScreenHandle } from './screenState';
 
 type State = {
@@ -21,6 +22,8 @@ type State = {
   permanentAddress: string;
   responseMessage: string;
   profileUpdated: boolean;
+  /** Whether the donor record has come: only then do the fields hold what the donor saw. */
+  lists: ListMarks;
 };
 
 const initialState: State = {
@@ -31,6 +34,7 @@ const initialState: State = {
   permanentAddress: '',
   responseMessage: '',
   profileUpdated: false,
+  lists: {},
 };
 
 const REFUSED_TEXT = 'Email and Mobile No. fields must be a valid input.';
@@ -70,6 +74,11 @@ export function UpdateProfileScreen() {
   const mobileInput = useRef<FieldHandle | null>(null);
   const presentAddressInput = useRef<FieldHandle | null>(null);
   const permanentAddressInput = useRef<FieldHandle | null>(null);
+  const { emailId, mobileNo, presentAddress, permanentAddress } = state;
+  useKeptIfSessionEnds(
+    screen,
+    state.lists.donor === 'loaded' ? { emailId, mobileNo, presentAddress, permanentAddress } : null,
+  );
 
   // One press, one request: the submit step itself turns away a press while one is unanswered.
   const updateProfile = () => {

@@ -1,43 +1,76 @@
-import { fetchDonorStanding, type DonorStanding } from '../service/exchanges';
-import { readSession, type SessionRecord } from '../service/session';
+import { useEffect } from 'react';
 
+import { queryConnectivity } from '../platform/connectivity';
+import { onDonorChange } from '../service/donorSession';
+import { fetchDonorStanding, type DonorStanding } from '../service/exchanges';
+import { readSession } from '../service/session';
+
+import { loadArrived, retryWhenOnline } from './reconnect';
 import type { ScreenHandle } from './screenState';
 
-// Home reads the donor record beside its lists; the emergency list marks the requests for the
-// donor's group with what Home read rather than asking again. It is kept with the session it was
-// read for, so that another donor's sign-in never shows the last one's group.
-let known: { readonly session: string; readonly standing: DonorStanding | null } | undefined;
-
-const sessionKey = (record: SessionRecord) => JSON.stringify([record.token, record.donor_reference]);
-
-/** What the last load read for this session; undefined when none has been read for it. */
-export function knownStanding(record: SessionRecord): DonorStanding | null | undefined {
-  return known && known.session === sessionKey(record) ? known.standing : undefined;
-}
+// The donor record, read silently beside Home's lists: one read per session, shared by every
+// screen that shows it (Home's panel, the emergency list's marks), so that each later read
+// reaches them all. A new session starts with nothing known, so that another donor's sign-in
+// never shows the last one's group.
 
 type WithStanding = { readonly standing: DonorStanding | null };
 
+/** What the last read gave for this session; undefined when none has been read for it. */
+let known: DonorStanding | null | undefined;
+/** Counts the sessions: a read answered after a change of donor is nobody's. */
+let session = 0;
+const followers = new Set<(standing: DonorStanding | null) => void>();
+
+onDonorChange(() => {
+  known = undefined;
+  session += 1;
+});
+
+/** Keeps the screen's `standing` on every read of this session, while the screen lives. */
+export function useSharedStanding<S extends WithStanding>(screen: ScreenHandle<S>, shows = true): void {
+  useEffect(() => {
+    if (!shows) return;
+    const follow = (standing: DonorStanding | null) => screen.update((s) => ({ ...s, standing }));
+    followers.add(follow);
+    return () => {
+      followers.delete(follow);
+    };
+  }, [screen, shows]);
+}
+
+function share(standing: DonorStanding | null): void {
+  for (const follow of [...followers]) follow(standing);
+}
+
 /**
  * The donor record, read silently: never for a guest, and a failure or a refusal hides what it
- * would show, with no alert. `reuse` takes what an earlier load read for the same session.
+ * would show, with no alert; a failure while offline reads again when the connection returns,
+ * as every load does. `reuse` takes what an earlier read of this session gave.
  */
 export async function loadStanding<S extends WithStanding>(
   screen: ScreenHandle<S>,
   { reuse = false }: { reuse?: boolean } = {},
 ): Promise<void> {
+  const readFor = session;
   const record = await readSession();
   if (!record) {
     screen.update((s) => ({ ...s, standing: null }));
     return;
   }
-  const earlier = reuse ? knownStanding(record) : undefined;
-  if (earlier !== undefined) {
+  if (reuse && known !== undefined && readFor === session) {
+    const earlier = known;
     screen.update((s) => ({ ...s, standing: earlier }));
     return;
   }
   const outcome = await fetchDonorStanding(record);
+  if (readFor !== session || !screen.alive.current) return;
+  if (outcome.kind === 'reply') loadArrived(screen, 'standing');
+  else if (outcome.kind === 'failure' && (await queryConnectivity()) === 'offline') {
+    retryWhenOnline(screen, 'standing', () => void loadStanding(screen));
+  }
   // After a failure nothing is known: the emergency list then tries for itself.
-  known = outcome.kind === 'reply' ? { session: sessionKey(record), standing: outcome.value } : undefined;
+  known = outcome.kind === 'reply' ? outcome.value : undefined;
   const standing = outcome.kind === 'reply' ? outcome.value : null;
   screen.update((s) => ({ ...s, standing }));
+  share(standing);
 }

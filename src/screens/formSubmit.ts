@@ -1,28 +1,28 @@
 import { showOutcomeNotice, showSubmitFailureAlert } from '../components/failureAlerts';
 import { tooManyAttemptsText, type Outcome } from '../service/http';
+import { heldDonor, onDonorChange, type DonorKey } from '../service/donorSession';
 import type { SessionRecord } from '../service/session';
 import { requestTimeoutMs } from '../service/settings';
 import { ROUTES, type RouteName } from '../navigation/routes';
 
+import { keepUnsent } from './drafts';
+import { pressGuard } from './pressGuard';
 import { needsSession, type ScreenHandle } from './screenState';
 
 // The one submit step of the forms (Registration, Seek appointment, Feedback, Update profile).
 // What it keeps lives here, not in a screen's state: a drawer built anew after a sign-in or a
 // logout must neither send an unanswered request again nor lose what was typed.
 
-/** Forms whose press has not been answered yet: they send nothing more until it is. */
-const unanswered = new Set<RouteName>();
+/** Forms whose press has not been answered yet, each with whose press it was (null: a guest's). */
+const unanswered = pressGuard<RouteName, DonorKey | null>();
 
-/**
- * What a form held when the service said that its session had ended, to show after the sign-in
- * of the same donor (the phone may be signed in by someone else next).
- */
-const drafts = new Map<RouteName, { readonly owner: string; readonly fields: object }>();
-
-const ownerOf = (record: SessionRecord): string => JSON.stringify(record.user_id ?? null);
-
-/** Counts logouts: a submission that outlives its donor's session tells the next one nothing. */
-let donorGeneration = 0;
+// Another donor's forms are free, and the word of a submission that outlives its donor tells
+// nobody. A guest's press (a registration) is nobody's: it goes only with the app itself.
+onDonorChange((change) => {
+  if (!change.forget) return;
+  const everything = change.kind === 'appStart' || change.kind === 'appEnd';
+  unanswered.letGo((press) => everything || press.tag !== null);
+});
 
 export const WAITING_TEXT =
   'The service has not answered yet. Your request may still arrive: its answer will be shown here.';
@@ -56,26 +56,6 @@ export type Submission<S extends FormBusy> = Sender & {
   readonly onAccepted?: (shown: boolean) => void;
 };
 
-/** What the form held when its session ended, once, for the donor who signed in again; else nothing. */
-export function takeDraft<S>(route: RouteName, record: SessionRecord): Partial<S> {
-  const draft = drafts.get(route);
-  if (!draft || draft.owner !== ownerOf(record)) return {};
-  drafts.delete(route);
-  return draft.fields as Partial<S>;
-}
-
-/** At Logout: the donor's drafts go, and their submissions still under way tell nobody. */
-export function forgetDonorForms(): void {
-  drafts.clear();
-  donorGeneration += 1;
-}
-
-/** At the app's start and when it goes away: nothing is under way, and nothing left tells anyone. */
-export function resetForms(): void {
-  forgetDonorForms();
-  unanswered.clear();
-}
-
 /**
  * Busy from the press on, the session, the request, and its outcome. A submission is never
  * aborted: at the deadline the overlay gives way to a line saying the answer has not come yet,
@@ -88,38 +68,18 @@ export async function submitForm<S extends FormBusy>(
 ): Promise<void> {
   const { update, route } = screen;
   const write = (change: Partial<S>) => update((s) => ({ ...s, ...change, isLoading: false }));
-  const generation = donorGeneration;
   // Marked from the press on, before the session is read: a second press, also on a form built
   // anew, sends nothing and says why.
-  if (unanswered.has(route)) {
+  if (unanswered.busy(route)) {
     update((s) => ({ ...s, ...submission.line(STILL_WAITING_TEXT) }));
     return;
   }
-  unanswered.add(route);
-  let outcome: Outcome<boolean>;
-  let owner = '';
-  try {
-    update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
-    let request: () => Promise<Outcome<boolean>>;
-    if (submission.needsSession) {
-      const record = await needsSession(screen);
-      if (!record) return;
-      owner = ownerOf(record);
-      const { send } = submission;
-      request = () => send(record);
-    } else {
-      request = submission.send;
-    }
-    const late = setTimeout(() => write(submission.line(WAITING_TEXT)), requestTimeoutMs());
-    try {
-      outcome = await request();
-    } finally {
-      clearTimeout(late);
-    }
-  } finally {
-    unanswered.delete(route);
-  }
-  if (generation !== donorGeneration) return;
+  const sent = await unanswered.run(route, heldDonor(), async (press) => {
+    const answer = await send(screen, submission);
+    return answer && !press.letGo ? answer : null;
+  });
+  if (!sent) return;
+  const { outcome, record } = sent;
 
   const shown = screen.alive.current && screen.navigation.isShown();
   const notice = (text: string) => {
@@ -143,10 +103,8 @@ export async function submitForm<S extends FormBusy>(
     case 'ended':
       // The shell asks for a new sign-in; the new drawer's form shows this again, unsent.
       update((s) => ({ ...s, isLoading: false }));
-      drafts.set(route, {
-        owner,
-        fields: { ...submission.typed, ...submission.line(SESSION_ENDED_DRAFT_TEXT) },
-      });
+      if (record)
+        keepUnsent(route, record, { ...submission.typed, ...submission.line(SESSION_ENDED_DRAFT_TEXT) });
       return;
     case 'limited': {
       const text = tooManyAttemptsText(outcome.retryAfterMinutes);
@@ -163,5 +121,34 @@ export async function submitForm<S extends FormBusy>(
       write({});
       if (shown) showSubmitFailureAlert(screen.navigation, outcome.description);
       else notice(`${submission.about} was not sent: ${outcome.description}`);
+  }
+}
+
+/** The session, if the form needs one, and the request; null when there was no session to send with. */
+async function send<S extends FormBusy>(
+  screen: ScreenHandle<S>,
+  submission: Submission<S>,
+): Promise<{ readonly outcome: Outcome<boolean>; readonly record: SessionRecord | null } | null> {
+  const { update } = screen;
+  update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
+  let record: SessionRecord | null = null;
+  let request: () => Promise<Outcome<boolean>>;
+  if (submission.needsSession) {
+    const found = await needsSession(screen);
+    if (!found) return null;
+    const { send: sendWith } = submission;
+    record = found;
+    request = () => sendWith(found);
+  } else {
+    request = submission.send;
+  }
+  const late = setTimeout(
+    () => update((s) => ({ ...s, ...submission.line(WAITING_TEXT), isLoading: false })),
+    requestTimeoutMs(),
+  );
+  try {
+    return { outcome: await request(), record };
+  } finally {
+    clearTimeout(late);
   }
 }

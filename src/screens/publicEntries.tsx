@@ -15,9 +15,14 @@ import { shareableAddress } from '../service/settings';
 import { ROUTES } from '../navigation/routes';
 import { card, colors, fontSizes, round, space } from '../theme';
 
+import { oneAtATime } from './pressGuard';
 import type { ListPlace } from './screenLoads';
 
 // The rows of the public lists, and the parts that Home and the list screens draw alike.
+
+// A second press while the sheet is still coming up would raise a second one, or an error (a
+// browser refuses it, and the text lands on the clipboard).
+const shareOnce = oneAtATime(shareText);
 
 type Shown = (entry: PublicEntry) => string;
 
@@ -131,7 +136,7 @@ function requestShare(entry: PublicEntry): SharedText {
 
 const shareRequest: BodyLine = {
   action: (entry) => (
-    <RaisedButton title="SHARE" onPress={() => void shareText(requestShare(entry))} style={styles.share} />
+    <RaisedButton title="SHARE" onPress={() => void shareOnce(requestShare(entry))} style={styles.share} />
   ),
 };
 

@@ -1,4 +1,5 @@
 import { subscribeConnectivity } from '../platform/connectivity';
+import { onDonorChange } from '../service/donorSession';
 
 import type { ScreenHandle } from './screenState';
 
@@ -9,6 +10,14 @@ type Waiting = { readonly screen: ScreenHandle<never>; readonly load: string; re
 
 let waiting: Waiting[] = [];
 let unsubscribe: (() => void) | null = null;
+
+// Their screens go with the donor; so does the subscription, until a load waits again.
+onDonorChange((change) => {
+  if (!change.forget) return;
+  waiting = [];
+  unsubscribe?.();
+  unsubscribe = null;
+});
 
 const same = (a: Waiting, screen: ScreenHandle<never>, load: string) =>
   a.screen === screen && a.load === load;

@@ -79,28 +79,55 @@ export async function takeLoadOutcome<S extends BusyFlags & { readonly lists?: L
   if (screen.alive.current) showLoadFailureAlert(screen.navigation);
 }
 
+type Loadable = BusyFlags & { readonly lists?: ListMarks };
+
 /**
- * A loader: raises `isLoading` unless it is up, sends the exchange, and puts the reply into
- * `field` as `takeLoadOutcome` says; run again after a connection returns, it starts as a
- * pull-to-refresh does.
+ * One load: raises `isLoading` unless it is up, sends the exchange, and takes its outcome as
+ * `takeLoadOutcome` says; run again after a connection returns, it starts as a pull-to-refresh does.
  */
+async function runLoad<S extends Loadable, T>(
+  screen: ScreenHandle<S>,
+  name: string,
+  send: () => Promise<Outcome<T>>,
+  apply: (s: S, value: T) => S,
+): Promise<void> {
+  screen.update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
+  const outcome = await send();
+  await takeLoadOutcome(screen, outcome, apply, {
+    name,
+    retry: () => {
+      screen.update((s) => (s.refreshing === undefined ? s : { ...s, refreshing: true }));
+      void runLoad(screen, name, send, apply);
+    },
+  });
+}
+
+/** The loader of a list: its reply goes into `field` whole. */
 export function listLoader<K extends string, T, A extends unknown[]>(
   field: K,
   exchange: (...args: A) => Promise<List<T>>,
 ) {
-  return async function load<
-    S extends BusyFlags & { readonly lists?: ListMarks } & { readonly [F in K]: readonly T[] },
-  >(screen: ScreenHandle<S>, ...args: A): Promise<void> {
-    screen.update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
-    const outcome = await exchange(...args);
-    await takeLoadOutcome(screen, outcome, (s, value) => ({ ...s, [field]: value }), {
-      name: field,
-      retry: () => {
-        screen.update((s) => (s.refreshing === undefined ? s : { ...s, refreshing: true }));
-        void load(screen, ...args);
-      },
-    });
+  return function load<S extends Loadable & { readonly [F in K]: readonly T[] }>(
+    screen: ScreenHandle<S>,
+    ...args: A
+  ): Promise<void> {
+    return runLoad(
+      screen,
+      field,
+      () => exchange(...args),
+      (s, value) => ({ ...s, [field]: value }),
+    );
   };
+}
+
+/** The loader of one record, whose reply `apply` spreads over the screen's state (Profile). */
+export function recordLoader<S extends Loadable, T, A extends unknown[]>(
+  name: string,
+  exchange: (...args: A) => Promise<Outcome<T>>,
+  apply: (s: S, value: T) => S,
+) {
+  return (screen: ScreenHandle<S>, ...args: A): Promise<void> =>
+    runLoad(screen, name, () => exchange(...args), apply);
 }
 
 /** The pull-to-refresh's first step; the screen then runs its loads again. */

@@ -64,24 +64,3 @@ export async function needsSession<S extends Record<F, boolean>, F extends strin
   }
   return record;
 }
-
-/**
- * Wraps a form's handler so that one press sends one request: a press while the handler is still
- * running (a slow keystore read, a reply under way) does nothing. The screen still shows its busy
- * state; this also covers presses that land before that state is drawn.
- */
-export function useOnePressAtATime(): (handler: () => Promise<void>) => () => Promise<void> {
-  const running = useRef(false);
-  return useCallback(
-    (handler) => async () => {
-      if (running.current) return;
-      running.current = true;
-      try {
-        await handler();
-      } finally {
-        running.current = false;
-      }
-    },
-    [],
-  );
-}

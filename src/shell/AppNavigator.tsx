@@ -12,15 +12,14 @@ import { Platform, useWindowDimensions } from 'react-native';
 import { ContentColumn } from '../components/ContentColumn';
 import { showTextAlert } from '../components/failureAlerts';
 import { registerServiceWorker } from '../platform/serviceWorker';
-import { authenticatedHeaders, onSessionEnded } from '../service/http';
-import { readSession, removeSession } from '../service/session';
+import { afterDonorChange } from '../service/donorSession';
+import { dropHomeLoads } from '../service/homeStart';
 
-import { dropHomeLoads } from '../screens/homeStart';
 import { HomeScreen } from '../screens/HomeScreen';
 
 import { DrawerMenu } from './DrawerMenu';
 import { createLinks, focusedRoute, type OpenedRoute } from './linking';
-import { RootOpenContext, RootResetContext } from '../navigation/navigationHandle';
+import { RootOpenContext } from '../navigation/navigationHandle';
 import { onDemand } from './onDemand';
 import {
   DRAWER_ROUTES,
@@ -112,13 +111,6 @@ export function AppNavigator() {
   const ref = useNavigationContainerRef();
   const [links] = useState(createLinks);
 
-  // New route keys make every screen, header bar and the drawer menu start afresh.
-  const resetRoot = useCallback(() => {
-    if (!ref.isReady()) return;
-    links.reset();
-    ref.reset({ index: 0, routes: [{ name: 'DrawerStack' }] });
-  }, [ref, links]);
-
   // Sent to the current drawer itself, which adds the screen to its own history.
   const openInDrawer = useCallback(
     (route: OpenedRoute) => {
@@ -135,23 +127,31 @@ export function AppNavigator() {
   );
   const openFromRoot = useCallback((name: RouteName) => openInDrawer({ name }), [openInDrawer]);
 
-  // The one place that acts on an ended session, whichever exchange was refused: the stored
-  // session goes, every screen starts afresh (none keeps the ended session's data), Login opens
-  // and the next sign-in returns to the screen that was shown. Refusals arriving together, or
-  // late ones for a session already gone or replaced, find no matching session and do nothing.
-  useEffect(() => {
-    let queue = Promise.resolve();
-    return onSessionEnded((refusedToken) => {
-      queue = queue.then(async () => {
-        const record = await readSession();
-        if (!record || authenticatedHeaders(record)['auth-token'] !== refusedToken || !ref.isReady()) return;
-        removeSession();
-        links.sessionEnded(focusedRoute(ref.getRootState()));
+  // A change of donor starts every screen, header bar and the drawer menu afresh (new route
+  // keys), after every memory of the last donor has been cleared. An ended session also says so
+  // and opens Login, and the next sign-in returns to the screen that was shown.
+  useEffect(
+    () =>
+      afterDonorChange((change) => {
+        if (!ref.isReady()) return;
+        switch (change.kind) {
+          case 'signedIn':
+            links.signedIn();
+            break;
+          case 'loggedOut':
+            links.loggedOut();
+            break;
+          case 'ended':
+            links.sessionEnded(focusedRoute(ref.getRootState()));
+            break;
+          default:
+            return;
+        }
         ref.reset({ index: 0, routes: [{ name: 'DrawerStack' }] });
-        showTextAlert(SESSION_ENDED_TEXT);
-      });
-    });
-  }, [ref, links]);
+        if (change.kind === 'ended') showTextAlert(SESSION_ENDED_TEXT);
+      }),
+    [ref, links],
+  );
 
   const onStateChange = (state: NavigationState | undefined) => {
     const next = links.changed(state);
@@ -172,26 +172,24 @@ export function AppNavigator() {
   );
 
   return (
-    <RootResetContext.Provider value={resetRoot}>
-      <RootOpenContext.Provider value={openFromRoot}>
-        <NavigationContainer
-          ref={ref}
-          linking={links.linking}
-          documentTitle={{ formatter: () => 'Sangrova' }}
-          onReady={() => {
-            // Home has taken its early replies by now, unless the start opened another screen.
-            dropHomeLoads();
-            links.ready(ref.getRootState());
-            registerServiceWorker();
-          }}
-          onStateChange={onStateChange}
-        >
-          <RootStack.Navigator initialRouteName="DrawerStack" screenOptions={stackOptions}>
-            <RootStack.Screen name="DrawerStack" component={DrawerStack} />
-            <RootStack.Screen name="UnAuthorizedStack" component={UnAuthorizedStack} />
-          </RootStack.Navigator>
-        </NavigationContainer>
-      </RootOpenContext.Provider>
-    </RootResetContext.Provider>
+    <RootOpenContext.Provider value={openFromRoot}>
+      <NavigationContainer
+        ref={ref}
+        linking={links.linking}
+        documentTitle={{ formatter: () => 'Sangrova' }}
+        onReady={() => {
+          // Home has taken its early replies by now, unless the start opened another screen.
+          dropHomeLoads();
+          links.ready(ref.getRootState());
+          registerServiceWorker();
+        }}
+        onStateChange={onStateChange}
+      >
+        <RootStack.Navigator initialRouteName="DrawerStack" screenOptions={stackOptions}>
+          <RootStack.Screen name="DrawerStack" component={DrawerStack} />
+          <RootStack.Screen name="UnAuthorizedStack" component={UnAuthorizedStack} />
+        </RootStack.Navigator>
+      </NavigationContainer>
+    </RootOpenContext.Provider>
   );
 }

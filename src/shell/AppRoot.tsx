@@ -11,9 +11,9 @@ import { AlertHost } from '../platform/alerts';
 import { queryConnectivity, subscribeConnectivity, type Connectivity } from '../platform/connectivity';
 import { InertView } from '../platform/InertView';
 import { LightStatusBar } from '../platform/StatusBar';
-import { resetForms } from '../screens/formSubmit';
-import { startHomeLoads } from '../screens/homeStart';
-import { introSeen, markIntroSeen, removeSession } from '../service/session';
+import { newInstall, resumeDonorSession, startDonorSession } from '../service/donorSession';
+import { startHomeLoads } from '../service/homeStart';
+import { introSeen, markIntroSeen } from '../service/session';
 import { colors } from '../theme';
 
 import { AppNavigator } from './AppNavigator';
@@ -53,16 +53,17 @@ export default function AppRoot() {
     const onConnectivity = (connectivity: Connectivity) => {
       if (connectivity !== 'unknown') handleConnectivityChange(connectivity === 'online');
     };
-    resetForms();
+    const endDonorSession = startDonorSession();
     SplashScreen.hideAsync().catch(() => undefined);
     (async () => {
       const seen = await introSeen();
       if (!alive) return;
-      // iOS keeps the keychain through a reinstall, the plain store not: a new install starts
-      // signed out instead of with an old donor's stale token.
-      if (!seen) removeSession();
-      // Home comes next: its lists are asked for now, while the navigator and drawer are built.
-      else if (startsOnHome()) startHomeLoads();
+      if (!seen) newInstall();
+      else {
+        // Home comes next: its lists are asked for now, while the navigator and drawer are built.
+        if (startsOnHome()) startHomeLoads();
+        resumeDonorSession();
+      }
       setState((s) => ({ ...s, showRealApp: seen, loading: false }));
       unsubscribe = subscribeConnectivity(onConnectivity);
       queryConnectivity().then((connectivity) => {
@@ -73,7 +74,7 @@ export default function AppRoot() {
       alive = false;
       unsubscribe?.();
       noteOfflineNotice(false);
-      resetForms();
+      endDonorSession();
     };
   }, []);
 

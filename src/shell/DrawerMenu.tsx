@@ -1,5 +1,5 @@
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,12 +11,12 @@ import { PictureBackground } from '../components/PictureBackground';
 import { FaIcon, type FaName } from '../platform/icons';
 import { InertView } from '../platform/InertView';
 import { showValue } from '../service/decode';
-import { forgetDonorForms } from '../screens/formSubmit';
-import { readSession, removeSession } from '../service/session';
+import { loggedOut } from '../service/donorSession';
+import { readSession } from '../service/session';
 import { getSettings } from '../service/settings';
 import { colors, fontSizes, round, space } from '../theme';
 
-import { RootResetContext, handleFor, type NavigationHandle } from '../navigation/navigationHandle';
+import { handleFor, type NavigationHandle } from '../navigation/navigationHandle';
 import { DRAWER_ROUTES, ROUTES, routeNames, type DrawerRoute } from '../navigation/routes';
 
 type State = {
@@ -44,11 +44,10 @@ const LINKS = routeNames(DRAWER_ROUTES).flatMap((route) => {
 });
 
 export function DrawerMenu({ navigation: drawerNavigation }: DrawerContentComponentProps) {
-  const resetRoot = useContext(RootResetContext);
   // Every entry closes the panel, also the entry of the screen already shown, which the drawer
   // itself would leave open.
   const navigation = useMemo<NavigationHandle>(() => {
-    const handle = handleFor(drawerNavigation, resetRoot);
+    const handle = handleFor(drawerNavigation);
     return {
       ...handle,
       navigate(route) {
@@ -56,7 +55,7 @@ export function DrawerMenu({ navigation: drawerNavigation }: DrawerContentCompon
         drawerNavigation.closeDrawer();
       },
     };
-  }, [drawerNavigation, resetRoot]);
+  }, [drawerNavigation]);
   const [state, setState] = useState<State>(initialState);
   const { bottom } = useSafeAreaInsets();
   // Browsers keep the closed panel in the page, just off screen: out of reach of Tab and of
@@ -85,12 +84,8 @@ export function DrawerMenu({ navigation: drawerNavigation }: DrawerContentCompon
     };
   }, []);
 
-  const userLogout = () => {
-    // Issued before the reset: the store applies it before anything the new screens read.
-    removeSession();
-    forgetDonorForms();
-    navigation.resetToDrawer();
-  };
+  // The stored session goes, and with it everything of the donor: the route map starts afresh.
+  const userLogout = loggedOut;
 
   const navLinks = (route: DrawerRoute, caption: string, icon: FaName) => (
     <LinkRow key={route} caption={caption} icon={icon} onPress={() => navigation.navigate(route)} />

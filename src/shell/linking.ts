@@ -47,70 +47,118 @@ export function focusedRoute(state: AnyState | undefined): OpenedRoute | undefin
 }
 
 /**
- * The linking options of one route map, and what it keeps to open a donor screen asked for by
- * its address after the sign-in that the screen asked for first: `opened` is the screen the
- * last address named, while it is shown; `asked` the one to open after the next sign-in.
+ * Where the next sign-in leads, for a donor screen that an address asked for before the sign-in
+ * it asked for first:
+ * - `none`: Home, as after any sign-in;
+ * - `linked`: the screen the last address named, while it is shown;
+ * - `waiting`: that donor screen sent the donor to Login (Register is a detour): the next sign-in
+ *   opens it;
+ * - `reopening`: the drawer has been built anew; `route` opens over Home as soon as Home is shown,
+ *   and `then` waits for the sign-in after it (an ended session opens Login first).
  */
+export type LinkReturn =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'linked'; readonly route: OpenedRoute }
+  | { readonly kind: 'waiting'; readonly route: OpenedRoute }
+  | { readonly kind: 'reopening'; readonly route: OpenedRoute; readonly then?: OpenedRoute };
+
+export type LinkEvent =
+  /** An address was opened (at start or while the app runs). */
+  | { readonly kind: 'link'; readonly route: OpenedRoute | undefined }
+  /** The route shown changed. */
+  | { readonly kind: 'shown'; readonly previous: OpenedRoute | undefined; readonly now: OpenedRoute }
+  | { readonly kind: 'signedIn' }
+  | { readonly kind: 'loggedOut' }
+  /** The service ended the session while `shown` was shown. */
+  | { readonly kind: 'ended'; readonly shown: OpenedRoute | undefined };
+
+export const NO_RETURN: LinkReturn = { kind: 'none' };
+
+const isSignIn = (route: OpenedRoute) => route.name === 'Login' || route.name === 'Register';
+
+/** The next state, and the screen to open now, if any. */
+export function nextReturn(
+  state: LinkReturn,
+  event: LinkEvent,
+): { readonly state: LinkReturn; readonly open?: OpenedRoute } {
+  switch (event.kind) {
+    case 'link':
+      return { state: event.route ? { kind: 'linked', route: event.route } : NO_RETURN };
+    case 'signedIn':
+      return { state: state.kind === 'waiting' ? { kind: 'reopening', route: state.route } : NO_RETURN };
+    case 'loggedOut':
+      return { state: NO_RETURN };
+    case 'ended': {
+      const { shown } = event;
+      const back = shown && shown.name !== 'Home' && !isUnauthorizedRoute(shown.name) ? shown : undefined;
+      return { state: { kind: 'reopening', route: { name: 'Login' }, then: back } };
+    }
+    case 'shown': {
+      const { previous, now } = event;
+      switch (state.kind) {
+        case 'none':
+          return { state };
+        case 'linked':
+          if (now.name === state.route.name) return { state };
+          // Sent to Login by the screen itself: only a donor screen does that.
+          return {
+            state:
+              now.name === 'Login' && previous?.name === state.route.name && DONOR_ROUTES.has(previous.name)
+                ? { kind: 'waiting', route: state.route }
+                : NO_RETURN,
+          };
+        case 'waiting':
+          return { state: isSignIn(now) ? state : NO_RETURN };
+        case 'reopening':
+          // The new drawer shows Home first; the screen opens over it, so Back leads Home.
+          if (now.name !== 'Home') return { state };
+          return {
+            state: state.then ? { kind: 'waiting', route: state.then } : NO_RETURN,
+            open: state.route,
+          };
+      }
+    }
+  }
+}
+
+/** The linking options of one route map, and where its next sign-in leads. */
 export function createLinks() {
-  let opened: OpenedRoute | undefined;
+  let state: LinkReturn = NO_RETURN;
   let shown: OpenedRoute | undefined;
-  let asked: OpenedRoute | undefined;
-  let afterReset: OpenedRoute | undefined;
-  let returnTo: OpenedRoute | undefined;
+
+  const take = (event: LinkEvent): OpenedRoute | undefined => {
+    const next = nextReturn(state, event);
+    state = next.state;
+    return next.open;
+  };
 
   const linking: LinkingOptions<RootStackParamList> = {
     prefixes: ['sangrova://'],
     config,
     getStateFromPath(path, options) {
-      const state = stateFromPath(path, options);
-      opened = focusedRoute(state);
-      return state;
+      const found = stateFromPath(path, options);
+      take({ kind: 'link', route: focusedRoute(found) });
+      return found;
     },
   };
 
   return {
     linking,
-    ready(state: AnyState | undefined) {
-      shown = focusedRoute(state);
+    ready(navigation: AnyState | undefined) {
+      shown = focusedRoute(navigation);
     },
-    /** Before the reset of a sign-in (or a logout, which never follows a redirect to Login). */
-    reset() {
-      afterReset = asked;
-      asked = undefined;
-    },
-    /**
-     * Before the reset that follows an ended session: the new drawer opens Login over Home, and
-     * the next sign-in returns to the screen that was shown.
-     */
-    sessionEnded(shownRoute: OpenedRoute | undefined) {
-      afterReset = { name: 'Login' };
-      returnTo =
-        shownRoute && shownRoute.name !== 'Home' && !isUnauthorizedRoute(shownRoute.name)
-          ? shownRoute
-          : undefined;
-    },
+    /** Before the reset of an accepted sign-in. */
+    signedIn: () => void take({ kind: 'signedIn' }),
+    /** Before the reset of a Logout: nothing of it leads anywhere. */
+    loggedOut: () => void take({ kind: 'loggedOut' }),
+    /** Before the reset that follows an ended session. */
+    sessionEnded: (shownRoute: OpenedRoute | undefined) => void take({ kind: 'ended', shown: shownRoute }),
     /** After each change of route; gives the screen to open now, if any. */
-    changed(state: AnyState | undefined): OpenedRoute | undefined {
+    changed(navigation: AnyState | undefined): OpenedRoute | undefined {
       const previous = shown;
-      const now = focusedRoute(state);
+      const now = focusedRoute(navigation);
       shown = now;
-      if (!now) return undefined;
-      if (now.name === 'Login' && previous && previous.name === opened?.name) {
-        if (DONOR_ROUTES.has(previous.name)) asked = opened;
-      } else if (now.name !== 'Login' && now.name !== 'Register') {
-        asked = undefined;
-      }
-      if (now.name !== opened?.name) opened = undefined;
-      // The new drawer shows Home first; the screen asked for opens over it, so Back leads Home.
-      const next = afterReset;
-      if (next && now.name === 'Home') {
-        afterReset = undefined;
-        // Login opens without an address of its own asking: the screen to return to is set here.
-        if (next.name === 'Login') asked = returnTo;
-        returnTo = undefined;
-        return next;
-      }
-      return undefined;
+      return now ? take({ kind: 'shown', previous, now }) : undefined;
     },
   };
 }

@@ -155,6 +155,27 @@ describe("appeals for the donor's group", () => {
     expect(fake.received('GET', DONOR_PATH)).toHaveLength(1);
   });
 
+  it("follows Home's later read of the record", async () => {
+    fake.on('GET', '/emergency-donations', { json: requests });
+    fake.on(
+      'GET',
+      DONOR_PATH,
+      inTurn({ json: donor({ blood_group: 'AB+' }) }, { json: donor({ blood_group: 'AB-' }) }),
+    );
+    await renderApp({ session: demoSession });
+    await waitFor(() => expect(marked()).toEqual(['Request 1', 'Request 2']));
+    await openEmergencies();
+    await waitFor(() => expect(marked()).toEqual(['Request 1', 'Request 2']));
+
+    await fireEvent.press(screen.getByRole('link', { name: 'Home' }));
+    await findScreen('Home');
+    await pullToRefresh('RECENT CAMPAIGNS');
+    await waitFor(() => expect(marked()).toEqual(['Request 3']));
+    await openEmergencies();
+    await waitFor(() => expect(marked()).toEqual(['Request 3']));
+    expect(fake.received('GET', DONOR_PATH)).toHaveLength(2);
+  });
+
   it('the emergency list reads the record itself when Home could not', async () => {
     fake.on('GET', '/emergency-donations', { json: requests });
     fake.on('GET', DONOR_PATH, inTurn({ raw: '' }, { json: donor({ blood_group: 'ab-' }) }));

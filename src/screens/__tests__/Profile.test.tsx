@@ -51,8 +51,8 @@ function rowTitle(subtitle: string): string {
 
 const picture = () => screen.getByRole('image', { name: 'Profile picture' }).props.source;
 
-async function pullToRefresh() {
-  let node: TestInstance | null = screen.getByText('Total Donations');
+async function pullToRefresh(from = 'Total Donations') {
+  let node: TestInstance | null = screen.getByText(from);
   while (node && !node.props.refreshControl) node = node.parent;
   await act(async () => node!.props.refreshControl.props.onRefresh());
 }
@@ -173,9 +173,24 @@ describe('profile', () => {
         expect.objectContaining({ title: 'Error!', message: 'Something went wrong while loading data.' }),
       ),
     );
-    expect(rowTitle('Your Next Donation Dt.')).toBe('');
     await pressAlertButton('Error!', 'Go Back');
     expect(await findScreen('Home')).toBeTruthy();
+  });
+
+  it('a record that never loaded says so instead of empty rows, until a pull loads it', async () => {
+    fake.on('GET', '/donor/D-100', { raw: '<html>Server Error</html>', status: 500 });
+    await openProfile();
+    await findScreen('Profile');
+    const notLoaded = await screen.findByText(/^Your profile could not be loaded\. Pull the list down/);
+    expect(screen.queryByText('Your Next Donation Dt.')).toBeNull();
+    await pressAlertButton('Error!', 'Go Back');
+    await pressPersonButton('Profile');
+    await findScreen('Profile');
+
+    fake.on('GET', '/donor/D-100', { json: donor });
+    await pullToRefresh(String(notLoaded.props.children));
+    await waitFor(() => expect(rowTitle('Your Next Donation Dt.')).toBe('12 Jan 2027'));
+    expect(screen.queryByText(/could not be loaded/)).toBeNull();
   });
 
   it('with no stored record loads nothing and opens Login', async () => {

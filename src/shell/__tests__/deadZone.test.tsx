@@ -51,6 +51,21 @@ describe('a start in a dead zone', () => {
     expect(await findScreen('Profile')).toBeTruthy();
   });
 
+  it('reads the donor record once the connection returns, as it does the lists', async () => {
+    fake.on('GET', '/campaigns', { json: [] });
+    fake.on('GET', '/emergency-donations', { json: [] });
+    const donorBack = unreachableFirst('/donor/D-100', { name: 'Ada', next_donation_date: '12 Feb 2027' });
+    await renderApp({ session: demoSession, online: false });
+    await fake.waitFor('GET', '/donor/D-100');
+    await sleep(300);
+
+    donorBack();
+    await act(async () => network.report(true));
+    expect(await screen.findByText('You may donate again from 12 Feb 2027')).toBeTruthy();
+    expect(fake.received('GET', '/donor/D-100')).toHaveLength(2);
+    expect(alerts).toEqual([]);
+  });
+
   it('a screen whose data arrived keeps it; the one that failed offline loads again', async () => {
     fake.on('GET', '/campaigns', { json: [campaign(1)] });
     fake.on('GET', '/emergency-donations', { json: [] });

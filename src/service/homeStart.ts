@@ -1,5 +1,5 @@
-import { fetchCampaigns, fetchEmergencyDonations, type List } from '../service/exchanges';
-import type { PublicEntry } from '../service/records';
+import { fetchCampaigns, fetchEmergencyDonations, type List } from './exchanges';
+import type { PublicEntry } from './records';
 
 // Home's two lists can be asked for before Home exists: as soon as the start-up gate knows that
 // Home comes first, while the navigator and the drawer are still being built. Home's first load
