@@ -234,3 +234,9 @@ export function serveFakeService({ emptyLists = [], requestTimeoutMs }: FileOpti
     close: () => live().close(),
   };
 }
+
+/** A route that answers the n-th request (from 0) with the n-th answer; the last one repeats. */
+export function inTurn(...answers: Answer[]): () => Answer {
+  let count = 0;
+  return () => answers[Math.min(count++, answers.length - 1)];
+}

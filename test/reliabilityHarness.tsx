@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import type { TestInstance } from 'test-renderer';
 
 import type { RouteName } from '../src/navigation/routes';
 
@@ -16,6 +15,7 @@ import {
 import { getSettings } from '../src/service/settings';
 
 import { replyFields } from './contractFields';
+import { refreshArea } from './reach';
 import { serveFakeService, type Answer, type FakeService } from './fakeService';
 import { pickerItems } from './pickers';
 import {
@@ -83,6 +83,16 @@ export async function endApp(): Promise<void> {
 // ---- What a person sees ----
 
 export const overlayShown = (): boolean => screen.queryByLabelText('Loading') !== null;
+
+/** Waits until no overlay is shown and the check holds, past the short deadline. */
+export const whenSettled = (check: () => void | Promise<void>) =>
+  waitFor(
+    async () => {
+      expect(overlayShown()).toBe(false);
+      await check();
+    },
+    { timeout: DEADLINE_MS + 4000 },
+  );
 
 const alertsTitled = (title: string): ShownAlert[] => alerts.filter((a) => a.title === title);
 
@@ -682,18 +692,8 @@ export async function runScenario(scenario: Scenario, answer: Answer): Promise<v
   }
 }
 
-type Refreshable = { props: { refreshControl: { props: { refreshing: boolean; onRefresh(): unknown } } } };
-
 /** The scroll area with pull-to-refresh of the screen whose header shows this title. */
-function refreshArea(title: string): Refreshable {
-  let node: TestInstance | null = screen.getByRole('header', { name: title });
-  while (node) {
-    const found = node.queryAll((n) => n.props.refreshControl != null);
-    if (found.length > 0) return found[0] as unknown as Refreshable;
-    node = node.parent;
-  }
-  throw new Error(`no pull-to-refresh on ${title}`);
-}
+const refreshAreaOf = (title: string) => refreshArea(screen.getByRole('header', { name: title }));
 
 /**
  * One run of a pull-to-refresh: the first load is sound, the refresh gets the answer; once the
@@ -713,7 +713,7 @@ export async function runRefresh(scenario: Scenario, answer: Answer): Promise<vo
       expect(screen.getByRole('header', { name: refresh.title })).toBeTruthy();
     });
     await act(async () => {
-      await refreshArea(refresh.title).props.refreshControl.props.onRefresh();
+      await refreshAreaOf(refresh.title).props.refreshControl.props.onRefresh();
     });
     await fake.waitFor(scenario.method, scenario.path, before + 1);
     await waitFor(
@@ -721,7 +721,7 @@ export async function runRefresh(scenario: Scenario, answer: Answer): Promise<vo
         expect(overlayShown()).toBe(false);
         // An ended session leaves the screen for Login.
         if (outcome.kind !== 'ended') {
-          expect(refreshArea(refresh.title).props.refreshControl.props.refreshing).toBe(false);
+          expect(refreshAreaOf(refresh.title).props.refreshControl.props.refreshing).toBe(false);
         }
         await scenario.shown(outcome);
       },

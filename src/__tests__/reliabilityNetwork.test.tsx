@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { DEADLINE_MS, answerOf, propertySettings } from '../../test/arbitraries';
@@ -14,12 +14,13 @@ import {
   answerWith,
   endApp,
   expectQuietConsole,
-  overlayShown,
   runScenario,
   service,
   setUpReliabilityTests,
+  whenSettled,
   type Scenario,
 } from '../../test/reliabilityHarness';
+import { settle } from '../../test/reach';
 
 // Faults of the network itself, connectivity that comes and goes, and replies that arrive after
 // the app has gone.
@@ -39,17 +40,6 @@ const TRACK = scenario('Track appointment: appointment status');
 const SIGN_IN = scenario('Login: donor sign-in');
 const FEEDBACK = scenario('Feedbacks: feedback');
 const SEEK = scenario('Seek appointment: appointment request');
-
-const settle = (check: () => void | Promise<void>) =>
-  waitFor(
-    async () => {
-      expect(overlayShown()).toBe(false);
-      await check();
-    },
-    { timeout: DEADLINE_MS + 4000 },
-  );
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('network faults', () => {
   const FAULTS: readonly (readonly [string, Answer])[] = [
@@ -72,10 +62,10 @@ describe('network faults', () => {
         // Home's own loads fail first; then the screen's request does.
         await s.run();
         const expected = s === SIGN_IN ? SIGN_IN_FAILURE : 'Error!';
-        await settle(() => expect(alerts.at(-1)?.title).toBe(expected));
+        await whenSettled(() => expect(alerts.at(-1)?.title).toBe(expected));
         // A submission that got no answer at all may have arrived: its form says so.
         if (s === FEEDBACK || s === SEEK) {
-          await settle(() =>
+          await whenSettled(() =>
             expect(screen.getByText(/It is not known whether your .* arrived/)).toBeTruthy(),
           );
         }
@@ -122,16 +112,16 @@ describe('connectivity flapping', () => {
           // Reports a few milliseconds apart at least, as a phone delivers them: two in one
           // task would reach the screen as one change.
           for (const { afterMs, online } of reports) {
-            await sleep(afterMs + 10);
+            await settle(afterMs + 10);
             network.report(online);
           }
           const wentOffline = reports.some((r) => r.online === false);
-          await sleep(10);
+          await settle(10);
           network.report(true);
           await running;
           // The navigator lives on under the notice: back online, the request ends as it would
           // have without the drop. A bar drawn while offline says so, as it must.
-          await settle(() => {
+          await whenSettled(() => {
             if (wentOffline) {
               for (let i = alerts.length - 1; i >= 0; i--) {
                 if (alerts[i].title === OFFLINE_TEXT) alerts.splice(i, 1);
@@ -153,8 +143,8 @@ describe('connectivity flapping', () => {
     try {
       await FEEDBACK.run();
       network.report(false);
-      await settle(() => expect(screen.getByText('Slow or no internet connection')).toBeTruthy());
-      await sleep(200);
+      await whenSettled(() => expect(screen.getByText('Slow or no internet connection')).toBeTruthy());
+      await settle(200);
       expect(screen.queryByRole('header')).toBeNull();
       // The reply came; the form's new bar, drawn under the notice, does not repeat it in an alert.
       expect(alerts).toEqual([]);
@@ -186,7 +176,7 @@ describe('after the app is gone', () => {
       expect(network.subscriberCount()).toBe(0);
       await running;
 
-      await sleep(answer.hang ? DEADLINE_MS + 300 : 400);
+      await settle(answer.hang ? DEADLINE_MS + 300 : 400);
       expect(alerts).toHaveLength(shownBefore);
       expectQuietConsole();
     },

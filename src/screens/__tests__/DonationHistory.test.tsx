@@ -4,7 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { serveFakeService } from '../../../test/fakeService';
 import { alerts, demoSession, findScreen, pressAlertButton, renderApp } from '../../../test/renderApp';
 
-import { GREEN_CHECK, RED_CROSS, lines, pullToRefresh, statusIcon } from './DonorListFrameHelpers';
+import { GREEN_CHECK, RED_CROSS, lines, pullDownList, statusIcon } from './DonorListFrameHelpers';
 
 const EMPTY_TEXT = 'No Donations yet!';
 const HEADING = 'YOUR DONATIONS';
@@ -127,12 +127,12 @@ describe('donation history', () => {
     expect(screen.getByText('Blood Pressure')).toBeTruthy();
 
     await SecureStore.setItemAsync('API_USER', JSON.stringify({ ...demoSession, donor_reference: 'D-200' }));
-    await pullToRefresh();
+    await pullDownList();
     expect(await screen.findByText('2002')).toBeTruthy();
     expect(screen.queryByText('Blood Pressure')).toBeNull();
 
     fake.on('GET', '/donation-history/D-200', { reset: true });
-    await pullToRefresh();
+    await pullDownList();
     await waitFor(() =>
       expect(alerts.map((a) => a.message)).toContain('Something went wrong while loading data.'),
     );
@@ -166,7 +166,7 @@ describe('donation history without a session record', () => {
     await findScreen('Donation History');
     // Nothing was loaded: the list is not said to be empty.
     expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
-    await pullToRefresh();
+    await pullDownList();
     expect(await findScreen('Login')).toBeTruthy();
     expect(historyRequests()).toHaveLength(0);
   });

@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { serveFakeService, type Answer } from '../../../test/fakeService';
+import { inTurn, serveFakeService, type Answer } from '../../../test/fakeService';
 import { alerts, demoSession, findScreen, formButton, renderApp } from '../../../test/renderApp';
+import { pullToRefresh } from '../../../test/reach';
 
-import { emergency, pullToRefresh } from './publicListFixtures';
+import { emergency } from './publicListFixtures';
 
 const fake = serveFakeService({
   emptyLists: ['/campaigns', '/emergency-donations', '/events', '/blood-banks'],
@@ -12,12 +13,6 @@ const fake = serveFakeService({
 
 const DONOR_PATH = '/donor/D-100';
 const donor = (fields: Record<string, unknown>) => ({ name: 'Ada Donor', registration_no: 'R-9', ...fields });
-
-/** Answers the n-th request (from 0) with the n-th answer; the last one repeats. */
-const inTurn = (...answers: Answer[]) => {
-  let count = 0;
-  return () => answers[Math.min(count++, answers.length - 1)];
-};
 
 const mark = 'Your blood group';
 

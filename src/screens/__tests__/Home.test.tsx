@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { serveFakeService, type Answer } from '../../../test/fakeService';
+import { inTurn, serveFakeService, type Answer } from '../../../test/fakeService';
 import {
   alerts,
   demoSession,
@@ -9,8 +9,9 @@ import {
   pressAlertButton,
   renderApp,
 } from '../../../test/renderApp';
+import { pullToRefresh } from '../../../test/reach';
 
-import { bodyLines, campaign, emergency, many, pullToRefresh, rowTitles } from './publicListFixtures';
+import { bodyLines, campaign, emergency, many, rowTitles } from './publicListFixtures';
 
 const fake = serveFakeService({
   emptyLists: ['/campaigns', '/emergency-donations', '/events', '/blood-banks'],
@@ -18,14 +19,6 @@ const fake = serveFakeService({
 
 const NO_CAMPAIGNS = 'No Onging Campaigns yet!';
 const NO_EMERGENCIES = 'No Emergency Donation Request yet!';
-
-/** Answers the n-th request (from 0) with the n-th answer; the last one repeats. */
-const inTurn =
-  (...answers: Answer[]) =>
-  () => {
-    let count = 0;
-    return () => answers[Math.min(count++, answers.length - 1)];
-  };
 
 describe('Home lists', () => {
   it('shows the first 8 of 12 campaigns in the reply order, and Campaigns shows all 12', async () => {
@@ -67,8 +60,8 @@ describe('Home lists', () => {
 
   it('ends the overlay at the first reply; the other list fills in place or keeps what it had', async () => {
     const hang: Answer = { hang: true };
-    fake.on('GET', '/campaigns', inTurn({ json: [campaign(1)] }, hang)());
-    fake.on('GET', '/emergency-donations', inTurn(hang, { json: [emergency(1)] }, hang)());
+    fake.on('GET', '/campaigns', inTurn({ json: [campaign(1)] }, hang));
+    fake.on('GET', '/emergency-donations', inTurn(hang, { json: [emergency(1)] }, hang));
     await renderApp();
 
     // First display: campaigns came, emergencies are still under way.
@@ -111,8 +104,8 @@ describe('Home lists', () => {
   });
 
   it('keeps the lists behind the alert when a refresh fails', async () => {
-    fake.on('GET', '/campaigns', inTurn({ json: [campaign(1)] }, { raw: '' })());
-    fake.on('GET', '/emergency-donations', inTurn({ json: [emergency(1)] }, { raw: '' })());
+    fake.on('GET', '/campaigns', inTurn({ json: [campaign(1)] }, { raw: '' }));
+    fake.on('GET', '/emergency-donations', inTurn({ json: [emergency(1)] }, { raw: '' }));
     await renderApp();
     await screen.findByRole('button', { name: 'Request 1' });
     await pullToRefresh('RECENT CAMPAIGNS');
@@ -124,7 +117,7 @@ describe('Home lists', () => {
   });
 
   it('shows nothing for a reply that comes after the screen is gone', async () => {
-    fake.on('GET', '/campaigns', inTurn({ raw: '', delayMs: 150 }, { json: [] })());
+    fake.on('GET', '/campaigns', inTurn({ raw: '', delayMs: 150 }, { json: [] }));
     await renderApp({ session: demoSession });
     await screen.findByText(NO_EMERGENCIES);
     // Logout discards every screen while the first campaigns are still under way.
@@ -138,7 +131,7 @@ describe('Home lists', () => {
     fake.on(
       'GET',
       '/campaigns',
-      inTurn({ json: [campaign(1)] }, { raw: '', delayMs: 100 }, { json: [campaign(2)] })(),
+      inTurn({ json: [campaign(1)] }, { raw: '', delayMs: 100 }, { json: [campaign(2)] }),
     );
     await renderApp();
     await screen.findByRole('button', { name: 'Venue 1' });

@@ -4,7 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { serveFakeService } from '../../../test/fakeService';
 import { alerts, demoSession, findScreen, pressAlertButton, renderApp } from '../../../test/renderApp';
 
-import { GREEN_CHECK, RED_CROSS, lines, pullToRefresh, statusIcon } from './DonorListFrameHelpers';
+import { GREEN_CHECK, RED_CROSS, lines, pullDownList, statusIcon } from './DonorListFrameHelpers';
 
 const EMPTY_TEXT = 'No Appointments yet!';
 const HEADING = 'YOUR APPOINTMENTS';
@@ -85,12 +85,12 @@ describe('manage appointments', () => {
       'API_USER',
       JSON.stringify({ ...demoSession, donor_reference: 'D 200/1' }),
     );
-    await pullToRefresh();
+    await pullDownList();
     expect(await screen.findByText('2 May 2030, 10:00 AM - confirmed')).toBeTruthy();
     expect(screen.queryByText('1 May 2030, 10:00 AM - pending')).toBeNull();
 
     fake.on('GET', '/appointments/D%20200%2F1', { raw: '<html>Gateway timeout</html>' });
-    await pullToRefresh();
+    await pullDownList();
     await waitFor(() =>
       expect(alerts.map((a) => a.message)).toContain('Something went wrong while loading data.'),
     );
@@ -110,7 +110,7 @@ describe('manage appointments', () => {
     await renderApp({ session: demoSession });
     await openAppointments();
     fake.on('GET', '/appointments/D-100', { json: [], delayMs: 300 });
-    await pullToRefresh();
+    await pullDownList();
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('1 May 2030, 10:00 AM - pending')).toBeNull();
     expect(await screen.findByText(EMPTY_TEXT)).toBeTruthy();
@@ -138,7 +138,7 @@ describe('manage appointments without a session record', () => {
     await findScreen('Manage Appointments');
     // Nothing was loaded: the list is not said to be empty.
     expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
-    await pullToRefresh();
+    await pullDownList();
     expect(await findScreen('Login')).toBeTruthy();
     expect(listRequests()).toHaveLength(0);
   });

@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { serveFakeService, type Answer } from '../../../test/fakeService';
 import { alerts, findScreen, pressAlertButton, renderApp } from '../../../test/renderApp';
+import { pullToRefresh } from '../../../test/reach';
 
-import { bodyLines, campaign, emergency, event, many, pullToRefresh, rowTitles } from './publicListFixtures';
+import { bodyLines, campaign, emergency, event, many, rowTitles } from './publicListFixtures';
 
 const fake = serveFakeService({
   emptyLists: ['/campaigns', '/emergency-donations', '/events', '/blood-banks'],

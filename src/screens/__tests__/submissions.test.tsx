@@ -11,6 +11,7 @@ import {
   pressPersonButton,
   renderApp,
 } from '../../../test/renderApp';
+import { settle } from '../../../test/reach';
 
 // What a donor learns of a submission: slow, cut off, limited, or ended while they are elsewhere.
 // The request deadline is short here; a submission's answer comes after it. Short, but not so short
@@ -22,7 +23,6 @@ const fake = serveFakeService({
   requestTimeoutMs: DEADLINE_MS,
 });
 
-const sleep = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 const WAITING = /^(\* )?The service has not answered yet\. Your request may still arrive/;
 const STILL_WAITING = /^(\* )?Your last request has not been answered yet, so nothing more was sent\./;
 
@@ -122,7 +122,7 @@ describe('a slow answer never books twice', () => {
       await open();
       await pressSubmit();
       expect(await screen.findByText(line)).toBeTruthy();
-      await sleep(100);
+      await settle(100);
       expect(alerts).toEqual([]);
     },
   );
@@ -144,7 +144,7 @@ describe('too many attempts', () => {
     expect(await screen.findByText('Too many attempts. Please try again in 2 minutes.')).toBeTruthy();
     expect(screen.queryByText(/Please fill up all the required fields/)).toBeNull();
     expect(screen.getByLabelText('First Name *').props.value).toBe('Ada');
-    await sleep(300);
+    await settle(300);
     expect(fake.received('POST', '/donor-sign-up')).toHaveLength(1);
   });
 
@@ -219,7 +219,7 @@ describe('an outcome that ends while its screen is not shown', () => {
     await fireEvent.press(screen.getByRole('link', { name: 'Logout' }));
     await screen.findByRole('button', { name: 'LOGIN' });
     await sending;
-    await sleep(300);
+    await settle(300);
     expect(alerts).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { serveFakeService } from '../../../test/fakeService';
 import { alerts, demoSession, findScreen, pressAlertButton, renderApp } from '../../../test/renderApp';
+import { settle } from '../../../test/reach';
 
 // One donor hands the phone to the next: what the first one left under way or typed belongs to
 // them alone; the same donor signing in again after an ended session finds it.
@@ -10,8 +11,6 @@ const fake = serveFakeService({ emptyLists: ['/campaigns', '/emergency-donations
 beforeEach(() => {
   fake.on('GET', '/blood-banks', { json: [{ id: 1, name: 'Central' }] });
 });
-
-const sleep = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 const ADA = { auth_token: 'tok-ada', user_name: 'Ada Donor', user_id: 7, donor_reference: 'D-100' };
 const BEN = { auth_token: 'tok-ben', user_name: 'Ben Donor', user_id: 8, donor_reference: 'D-200' };
@@ -67,7 +66,7 @@ describe('after Logout, the next donor', () => {
       { donor_id: 'D-200', title: 'From Ben', message: 'Short wait.' },
     ]);
     await adaSending;
-    await sleep(200);
+    await settle(200);
     expect(alerts).toEqual([]);
   });
 });
