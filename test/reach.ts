@@ -16,7 +16,6 @@ import {
 // reached from Home, signing in, pulling a list down, and letting the app settle.
 
 const pressLink = (caption: string) => fireEvent.press(screen.getByRole('link', { name: caption }));
-const pressButton = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 /** How a person gets from Home to each screen: the drawer's links, Home's buttons, the person button. */
 export const WAYS_FROM_HOME: Readonly<Record<RouteName, () => Promise<void>>> = {
@@ -30,7 +29,7 @@ export const WAYS_FROM_HOME: Readonly<Record<RouteName, () => Promise<void>>> = 
   DonationHistory: () => pressLink('Donation History'),
   Feedbacks: () => pressLink('Feedbacks'),
   CreateAppointment: async () => fireEvent.press(await screen.findByRole('button', { name: 'SEEK' })),
-  TrackAppointment: () => pressButton('TRACK'),
+  TrackAppointment: async () => fireEvent.press(await screen.findByRole('button', { name: 'TRACK' })),
   // The drawer's guest panel has LOGIN and REGISTER buttons too: Home's own come first.
   Login: () => fireEvent.press(screen.getAllByRole('button', { name: 'LOGIN' })[0]),
   Register: () => fireEvent.press(screen.getAllByRole('button', { name: 'REGISTER' })[0]),
@@ -38,7 +37,7 @@ export const WAYS_FROM_HOME: Readonly<Record<RouteName, () => Promise<void>>> = 
   UpdateProfile: async () => {
     await pressPersonButton('Profile');
     await findScreen('Profile');
-    await pressButton('UPDATE PROFILE');
+    await fireEvent.press(screen.getByRole('button', { name: 'UPDATE PROFILE' }));
   },
 };
 
@@ -49,19 +48,29 @@ type ReachOptions = {
   readonly shown?: boolean;
 };
 
-/** Starts the app on Home and goes to the route as a person would, by default until its header shows. */
-export async function reach(route: RouteName, { session, shown = true }: ReachOptions = {}) {
-  const { title, needsSession } = ROUTES[route];
-  await renderApp({ session: session !== undefined ? session : needsSession ? demoSession : null });
+/** From Home, goes to the route as a person would, by default until its header shows. */
+export async function goTo(route: RouteName, { shown = true }: { readonly shown?: boolean } = {}) {
   await findScreen('Home');
   await WAYS_FROM_HOME[route]();
-  if (shown) await findScreen(title);
+  if (shown) await findScreen(ROUTES[route].title);
 }
 
-/** Types the e-mail address and the password into Login and presses its LOGIN button. */
-export async function signIn(email = 'ada@example.org', password = 'secret'): Promise<void> {
+/** Starts the app on Home and goes to the route as a person would, by default until its header shows. */
+export async function reach(route: RouteName, { session, shown = true }: ReachOptions = {}) {
+  const { needsSession } = ROUTES[route];
+  await renderApp({ session: session !== undefined ? session : needsSession ? demoSession : null });
+  await goTo(route, { shown });
+}
+
+/** Types the e-mail address and the password into Login. */
+export async function typeCredentials(email: string, password: string): Promise<void> {
   await fireEvent.changeText(screen.getByLabelText('Email Address'), email);
   await fireEvent.changeText(screen.getByLabelText('Password'), password);
+}
+
+/** Signs in on Login as a person does: the e-mail address, the password, the form's LOGIN button. */
+export async function signIn(email = 'ada@example.org', password = 'secret'): Promise<void> {
+  await typeCredentials(email, password);
   await fireEvent.press(formButton('LOGIN', 'Password'));
 }
 

@@ -15,7 +15,7 @@ import {
 import { getSettings } from '../src/service/settings';
 
 import { replyFields } from './contractFields';
-import { refreshArea } from './reach';
+import { refreshArea, signIn } from './reach';
 import { serveFakeService, type Answer, type FakeService } from './fakeService';
 import { pickerItems } from './pickers';
 import {
@@ -541,9 +541,7 @@ export const SUBMISSIONS: readonly Scenario[] = [
       await home(false);
       await fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
       await findScreen('Login');
-      await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
-      await fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
-      await fireEvent.press(formButton('LOGIN', 'Password'));
+      await signIn('ada@example.org', 'pw');
     },
     shown: (o) => {
       if (expectFormSaysSo(o, '* ')) return;

@@ -20,7 +20,6 @@ import {
   whenSettled,
   type Scenario,
 } from '../../test/reliabilityHarness';
-import { settle } from '../../test/reach';
 
 // Faults of the network itself, connectivity that comes and goes, and replies that arrive after
 // the app has gone.
@@ -40,6 +39,10 @@ const TRACK = scenario('Track appointment: appointment status');
 const SIGN_IN = scenario('Login: donor sign-in');
 const FEEDBACK = scenario('Feedbacks: feedback');
 const SEEK = scenario('Seek appointment: appointment request');
+
+// A plain wait, not act(): the network's reports land while it runs, and an open act() scope
+// would turn them into warnings on a console that must stay quiet.
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('network faults', () => {
   const FAULTS: readonly (readonly [string, Answer])[] = [
@@ -112,11 +115,11 @@ describe('connectivity flapping', () => {
           // Reports a few milliseconds apart at least, as a phone delivers them: two in one
           // task would reach the screen as one change.
           for (const { afterMs, online } of reports) {
-            await settle(afterMs + 10);
+            await sleep(afterMs + 10);
             network.report(online);
           }
           const wentOffline = reports.some((r) => r.online === false);
-          await settle(10);
+          await sleep(10);
           network.report(true);
           await running;
           // The navigator lives on under the notice: back online, the request ends as it would
@@ -144,7 +147,7 @@ describe('connectivity flapping', () => {
       await FEEDBACK.run();
       network.report(false);
       await whenSettled(() => expect(screen.getByText('Slow or no internet connection')).toBeTruthy());
-      await settle(200);
+      await sleep(200);
       expect(screen.queryByRole('header')).toBeNull();
       // The reply came; the form's new bar, drawn under the notice, does not repeat it in an alert.
       expect(alerts).toEqual([]);
@@ -176,7 +179,7 @@ describe('after the app is gone', () => {
       expect(network.subscriberCount()).toBe(0);
       await running;
 
-      await settle(answer.hang ? DEADLINE_MS + 300 : 400);
+      await sleep(answer.hang ? DEADLINE_MS + 300 : 400);
       expect(alerts).toHaveLength(shownBefore);
       expectQuietConsole();
     },

@@ -8,14 +8,8 @@ import * as SecureStore from 'expo-secure-store';
 import * as fc from 'fast-check';
 
 import { hostileText, propertySettings } from '../../test/arbitraries';
-import {
-  alerts,
-  demoSession,
-  findScreen,
-  formButton,
-  pressPersonButton,
-  renderApp,
-} from '../../test/renderApp';
+import { alerts, demoSession, findScreen, pressPersonButton, renderApp } from '../../test/renderApp';
+import { signIn } from '../../test/reach';
 
 import {
   LOAD_FAILURE,
@@ -176,9 +170,7 @@ describe('secrets', () => {
       await findScreen('Home');
       await fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
       await findScreen('Login');
-      await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
-      await fireEvent.changeText(screen.getByLabelText('Password'), PASSWORD);
-      await fireEvent.press(formButton('LOGIN', 'Password'));
+      await signIn('ada@example.org', PASSWORD);
       await findScreen('Home');
       await whenSettled(() => expect(screen.getByRole('link', { name: 'Logout' })).toBeTruthy());
       // The check reads what is drawn: the drawer's e-mail line is in it.

@@ -5,6 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 import { serveFakeService, type Answer } from '../../../test/fakeService';
 import { choose, pickerItems, shownItem, FUTURE_YEAR } from '../../../test/pickers';
 import { alerts, demoSession, findScreen, pressAlertButton, renderApp } from '../../../test/renderApp';
+import { goTo } from '../../../test/reach';
 
 const SAVED_TEXT =
   'Appointment posted successfully. You will receive a SMS shortly with your appointment tracking code. You can track your appointment from the HOME screen of the app.';
@@ -28,16 +29,6 @@ const fake = serveFakeService({ emptyLists: ['/campaigns', '/emergency-donations
 beforeEach(() => {
   fake.on('GET', '/blood-banks', { json: BLOOD_BANKS });
 });
-
-async function pressSeek() {
-  await findScreen('Home');
-  await fireEvent.press(await screen.findByRole('button', { name: 'SEEK' }));
-}
-
-async function openSeekAppointment() {
-  await pressSeek();
-  await findScreen('Seek Appointment');
-}
 
 const dateField = () => screen.getByLabelText('Appointment Date');
 const messageField = () => screen.getByLabelText('Message');
@@ -80,7 +71,7 @@ describe('seek appointment', () => {
   it('an untouched form sends the donor reference with empty blood bank, date and message', async () => {
     fake.on('POST', '/appointments', { status: 400, json: 'Please choose a blood bank' });
     await renderApp({ session: demoSession });
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
 
     const [listRequest] = fake.received('GET', '/blood-banks');
     expect(listRequest.headers).not.toHaveProperty('user-id');
@@ -118,7 +109,7 @@ describe('seek appointment', () => {
     async ({ answer, shown }) => {
       fake.on('POST', '/appointments', answer);
       await renderApp({ session: demoSession });
-      await openSeekAppointment();
+      await goTo('CreateAppointment');
       await fillForm();
       expect(dateField().props.value).toBe(PICKED_SHOWN);
       expect(shownItem('Blood Bank')).toBe('National Referral Hospital');
@@ -143,7 +134,7 @@ describe('seek appointment', () => {
   ])('sends $kind back as the list gave it', async ({ bank, sent }) => {
     fake.on('POST', '/appointments', { json: 'success' });
     await renderApp({ session: demoSession });
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
     await fillForm(bank);
     await submitAndWait();
     expect(fake.received('POST', '/appointments')[0].json).toMatchObject({ blood_bank: sent });
@@ -151,7 +142,7 @@ describe('seek appointment', () => {
 
   it('the dialog offers no moment in the past', async () => {
     await renderApp({ session: demoSession });
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
     const before = Date.now();
     await fireEvent.press(screen.getByRole('button', { name: 'Pick Appointment Date' }));
     // The wheel gets its lower bound as milliseconds: the moment the dialog opened.
@@ -162,7 +153,7 @@ describe('seek appointment', () => {
 
   it('cancelling the dialog keeps the date that was picked before', async () => {
     await renderApp({ session: demoSession });
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
     await pickMoment(PICKED);
     await fireEvent.press(screen.getByRole('button', { name: 'Pick Appointment Date' }));
     await fireEvent(screen.getByTestId('dateTimePicker'), 'change', {
@@ -176,7 +167,7 @@ describe('seek appointment', () => {
   it('a failed request keeps the form and the earlier line, and offers the way Home', async () => {
     fake.on('POST', '/appointments', { json: 'success' });
     await renderApp({ session: demoSession });
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
     await submitAndWait();
     expect(screen.getByText(SAVED_TEXT)).toBeTruthy();
 
@@ -197,7 +188,7 @@ describe('seek appointment', () => {
   it('a failed blood bank list shows the load failure alert, whose button opens Home', async () => {
     fake.on('GET', '/blood-banks', { raw: '' });
     await renderApp({ session: demoSession });
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
     await waitFor(() =>
       expect(alerts.map((a) => a.message)).toContain('Something went wrong while loading data.'),
     );
@@ -209,11 +200,11 @@ describe('seek appointment', () => {
   it('keeps the confirmation line when the donor leaves and comes back', async () => {
     fake.on('POST', '/appointments', { json: 'success' });
     await renderApp({ session: demoSession });
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
     await fillForm();
     await submitAndWait();
     await fireEvent.press(screen.getByRole('link', { name: 'Home' }));
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
     expect(screen.getByText(SAVED_TEXT)).toBeTruthy();
     expect(fake.received('GET', '/blood-banks')).toHaveLength(1);
   });
@@ -222,19 +213,19 @@ describe('seek appointment', () => {
 describe('seek appointment without a session record', () => {
   it('opens Login and loads nothing; coming back finds the empty form', async () => {
     await renderApp();
-    await pressSeek();
+    await goTo('CreateAppointment', { shown: false });
     expect(await findScreen('Login')).toBeTruthy();
     expect(fake.received('GET', '/blood-banks')).toHaveLength(0);
 
     await fireEvent.press(screen.getByRole('link', { name: 'Home' }));
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
     expect(await pickerItems('Blood Bank')).toEqual(['Select Blood Bank']);
     expect(fake.received('GET', '/blood-banks')).toHaveLength(0);
   });
 
   it('a record gone by SUBMIT opens Login, sends nothing and keeps the fields', async () => {
     await renderApp({ session: demoSession });
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
     await fillForm('Eastern Regional Bank');
     await SecureStore.deleteItemAsync('API_USER');
 
@@ -243,7 +234,7 @@ describe('seek appointment without a session record', () => {
     expect(fake.received('POST', '/appointments')).toHaveLength(0);
 
     await fireEvent.press(screen.getByRole('link', { name: 'Home' }));
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
     expect(dateField().props.value).toBe(PICKED_SHOWN);
     expect(shownItem('Blood Bank')).toBe('Eastern Regional Bank');
     expect(messageField().props.value).toBe('Mornings suit me');
@@ -261,7 +252,7 @@ describe('the requested appointment in the calendar', () => {
   async function requestAccepted() {
     fake.on('POST', '/appointments', { json: 'success' });
     await renderApp({ session: demoSession });
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
     await fillForm('Eastern Regional Bank');
     await submitAndWait();
     expect(screen.getByText(SAVED_TEXT)).toBeTruthy();
@@ -331,7 +322,7 @@ describe('the requested appointment in the calendar', () => {
   it('is not offered before a request is accepted, nor after a refusal', async () => {
     fake.on('POST', '/appointments', { json: 'success' });
     await renderApp({ session: demoSession });
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
     expect(addButton()).toBeNull();
     await fillForm();
     await submitAndWait();

@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { inTurn, serveFakeService, type Answer } from '../../../test/fakeService';
-import { alerts, demoSession, findScreen, formButton, renderApp } from '../../../test/renderApp';
-import { pullToRefresh } from '../../../test/reach';
+import { alerts, demoSession, findScreen, renderApp } from '../../../test/renderApp';
+import { pullToRefresh, signIn } from '../../../test/reach';
 
 import { emergency } from './publicListFixtures';
 
@@ -80,9 +80,7 @@ describe('"You may give again" on Home', () => {
     await findScreen('Home');
     await fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
     await findScreen('Login');
-    await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
-    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
-    await fireEvent.press(formButton('LOGIN', 'Password'));
+    await signIn();
     expect(await screen.findByText('You may donate again from 3 Mar 2027')).toBeTruthy();
     expect(fake.received('GET', '/donor/D-9')[0].headers).toMatchObject({
       'user-id': '9',

@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { serveFakeService } from '../../../test/fakeService';
 import { alerts, demoSession, findScreen, pressAlertButton, renderApp } from '../../../test/renderApp';
+import { goTo } from '../../../test/reach';
 
 import { GREEN_CHECK, RED_CROSS, lines, pullDownList, statusIcon } from './DonorListFrameHelpers';
 
@@ -21,23 +22,13 @@ const TWELVE = Array.from({ length: 12 }, (_, i) => appointment(i + 1, STATUSES[
 
 const fake = serveFakeService({ emptyLists: ['/campaigns', '/emergency-donations', '/blood-banks'] });
 
-async function pressAppointmentsLink() {
-  await findScreen('Home');
-  await fireEvent.press(screen.getByRole('link', { name: 'Appointments' }));
-}
-
-async function openAppointments() {
-  await pressAppointmentsLink();
-  await findScreen('Manage Appointments');
-}
-
 const listRequests = () => fake.requests.filter((r) => r.path.startsWith('/api/appointments/'));
 
 describe('manage appointments', () => {
   it('a donor without appointments sees the box with its text and no heading', async () => {
     fake.on('GET', '/appointments/D-100', { status: 500, json: [] });
     await renderApp({ session: demoSession });
-    await openAppointments();
+    await goTo('ManageAppointment');
 
     expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
     expect(screen.queryByText(HEADING)).toBeNull();
@@ -50,7 +41,7 @@ describe('manage appointments', () => {
   it('lists all twelve appointments; only the exact "confirmed" gets the green check', async () => {
     fake.on('GET', '/appointments/D-100', { json: TWELVE });
     await renderApp({ session: demoSession });
-    await openAppointments();
+    await goTo('ManageAppointment');
 
     expect(screen.getByText(HEADING)).toBeTruthy();
     expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
@@ -66,7 +57,7 @@ describe('manage appointments', () => {
       json: [{}, { appointment_date_formatted: '3 June', appointment_status: 'pending', blood_bank: null }],
     });
     await renderApp({ session: demoSession });
-    await openAppointments();
+    await goTo('ManageAppointment');
     // Title and subtitle of the entry without any field.
     expect(lines(screen.getByText(' - ').parent)).toEqual([' - ', '']);
     expect(statusIcon(' - ')).toEqual(RED_CROSS);
@@ -77,7 +68,7 @@ describe('manage appointments', () => {
     fake.on('GET', '/appointments/D-100', { json: [appointment(1, 'pending')] });
     fake.on('GET', '/appointments/D%20200%2F1', { json: [appointment(2, 'confirmed')] });
     await renderApp({ session: demoSession });
-    await openAppointments();
+    await goTo('ManageAppointment');
     expect(screen.getByText('1 May 2030, 10:00 AM - pending')).toBeTruthy();
 
     // A donor reference with a space and a "/" still forms one path segment.
@@ -108,7 +99,7 @@ describe('manage appointments', () => {
   it('replaces the list by the overlay while a refresh loads', async () => {
     fake.on('GET', '/appointments/D-100', { json: [appointment(1, 'pending')] });
     await renderApp({ session: demoSession });
-    await openAppointments();
+    await goTo('ManageAppointment');
     fake.on('GET', '/appointments/D-100', { json: [], delayMs: 300 });
     await pullDownList();
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
@@ -122,7 +113,7 @@ describe('manage appointments', () => {
   ])('$button opens $title', async ({ button, title }) => {
     fake.on('GET', '/appointments/D-100', { json: [] });
     await renderApp({ session: demoSession });
-    await openAppointments();
+    await goTo('ManageAppointment');
     await fireEvent.press(screen.getByRole('button', { name: button }));
     expect(await findScreen(title)).toBeTruthy();
   });
@@ -131,7 +122,7 @@ describe('manage appointments', () => {
 describe('manage appointments without a session record', () => {
   it('opens Login and loads nothing, on first display and on refresh', async () => {
     await renderApp();
-    await pressAppointmentsLink();
+    await goTo('ManageAppointment', { shown: false });
     expect(await findScreen('Login')).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('link', { name: 'Appointments' }));

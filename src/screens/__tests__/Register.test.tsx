@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { serveFakeService, type Answer } from '../../../test/fakeService';
 import { choose, pickerItems, shownItem } from '../../../test/pickers';
-import { alerts, findScreen, formButton, pressAlertButton, renderApp } from '../../../test/renderApp';
+import { alerts, findScreen, formButton, pressAlertButton } from '../../../test/renderApp';
+import { reach } from '../../../test/reach';
 
 const SAVED =
   'Thank You for registering as a prospective blood donor. A Blood Donor is A Life Saver. Please check your email for your login credentials.';
@@ -42,13 +43,6 @@ beforeEach(() => {
 
 const registerButton = () => formButton('REGISTER', 'Present Address');
 
-async function openRegister() {
-  await renderApp();
-  await findScreen('Home');
-  await fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
-  await findScreen('Register as Donor');
-}
-
 async function pickDate(date: Date) {
   await fireEvent.press(screen.getByRole('button', { name: 'Pick Date of Birth' }));
   await fireEvent(screen.getByTestId('dateTimePicker'), 'change', {
@@ -76,7 +70,7 @@ function expectEmptyForm() {
 
 describe('registration', () => {
   it('offers the banks in the order the list gave them, and the fixed groups and genders', async () => {
-    await openRegister();
+    await reach('Register');
     expect(await pickerItems('Blood Bank')).toEqual([
       'Select Blood Bank',
       'Central Blood Bank',
@@ -98,7 +92,7 @@ describe('registration', () => {
   });
 
   it('shows each picker as its caption; the wheel opens in a sheet under the prompt, and only Done chooses', async () => {
-    await openRegister();
+    await reach('Register');
     // No wheel in the form itself, where dragging should scroll.
     expect(screen.queryByTestId('pickerWheel')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Gender' }));
@@ -114,7 +108,7 @@ describe('registration', () => {
 
   it('with nothing filled in sends all ten fields as empty text and shows the refusal', async () => {
     fake.on('POST', '/donor-sign-up', { json: { status: 'error' } });
-    await openRegister();
+    await reach('Register');
     const body = await submit();
 
     expect(JSON.stringify(body)).toBe(JSON.stringify(EMPTY_BODY));
@@ -127,7 +121,7 @@ describe('registration', () => {
     { bank: 'Northern Blood Bank', id: 'BB-2' },
   ])('sends the filled form with the id of $bank as the list gave it', async ({ bank, id }) => {
     fake.on('POST', '/donor-sign-up', { json: { status: 'success' } });
-    await openRegister();
+    await reach('Register');
     await choose('Blood Bank', bank);
     await choose('Blood Group', 'AB NEGATIVE');
     await choose('Gender', 'Female');
@@ -159,7 +153,7 @@ describe('registration', () => {
 
   it('a refusal keeps every field as typed and chosen, above them the refusal', async () => {
     fake.on('POST', '/donor-sign-up', { json: { status: 'error' } });
-    await openRegister();
+    await reach('Register');
     await choose('Blood Bank', 'Northern Blood Bank');
     await choose('Blood Group', 'O POSITIVE');
     await choose('Gender', 'Others');
@@ -191,14 +185,14 @@ describe('registration', () => {
     { date: new Date(1985, 10, 23, 9, 0), shown: '1985-11-23' },
     { date: new Date(2001, 8, 9, 0, 0), shown: '2001-9-9' },
   ])('writes $shown without leading zeros', async ({ date, shown }) => {
-    await openRegister();
+    await reach('Register');
     await pickDate(date);
     expect(fieldValue('Date of Birth *')).toBe(shown);
     expect(screen.queryByTestId('dateTimePicker')).toBeNull();
   });
 
   it('the date dialog reaches back before today: a birth date is always past', async () => {
-    await openRegister();
+    await reach('Register');
     await fireEvent.press(screen.getByRole('button', { name: 'Pick Date of Birth' }));
     const dialog = screen.getByTestId('dateTimePicker');
     expect(dialog.props.mode).toBe('date');
@@ -206,7 +200,7 @@ describe('registration', () => {
   });
 
   it('cancelling the date dialog keeps the date already picked', async () => {
-    await openRegister();
+    await reach('Register');
     await pickDate(new Date(1990, 0, 5, 12, 0));
     await fireEvent.press(screen.getByRole('button', { name: 'Pick Date of Birth' }));
     await fireEvent(screen.getByTestId('dateTimePicker'), 'change', {
@@ -219,7 +213,7 @@ describe('registration', () => {
 
   it('a later reply replaces the message line', async () => {
     fake.on('POST', '/donor-sign-up', { json: { status: 'success' } });
-    await openRegister();
+    await reach('Register');
     await submit();
     await screen.findByText(SAVED);
 
@@ -236,7 +230,7 @@ describe('registration', () => {
     '$failure keeps what was typed and the earlier message line, and offers only "Go Back"',
     async ({ answer }) => {
       fake.on('POST', '/donor-sign-up', { json: { status: 'error' } });
-      await openRegister();
+      await reach('Register');
       await submit();
       await screen.findByText(REFUSED);
 
@@ -261,7 +255,7 @@ describe('registration', () => {
 
   it('a bank list that cannot be loaded shows the load alert and leaves only the first item', async () => {
     fake.on('GET', '/blood-banks', { raw: '<html></html>' });
-    await openRegister();
+    await reach('Register');
     await waitFor(() =>
       expect(alerts).toContainEqual(
         expect.objectContaining({ title: 'Error!', message: 'Something went wrong while loading data.' }),

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { serveFakeService } from '../../../test/fakeService';
 import { alerts, findScreen, formButton, network, renderApp } from '../../../test/renderApp';
+import { signIn, typeCredentials } from '../../../test/reach';
 
 // What the sign-in and registration forms show before anything is typed, and what stays after a
 // press that did not go through: the other tests type every field first, which hides both.
@@ -37,9 +38,7 @@ describe('login before and after a press', () => {
   it('a failed sign-in keeps what was typed, with no message line', async () => {
     fake.on('POST', '/donor-sign-in', { reset: true });
     await openFrom('LOGIN', 'Login');
-    await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
-    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
-    await fireEvent.press(formButton('LOGIN', 'Password'));
+    await signIn();
 
     await waitFor(() => expect(alerts.map((a) => a.title)).toEqual([FAILED]));
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -50,8 +49,7 @@ describe('login before and after a press', () => {
   it('covers the form from the press on, while the phone is still asked for its connection', async () => {
     fake.on('POST', '/donor-sign-in', { json: { status: 'Invalid credentials' } });
     await openFrom('LOGIN', 'Login');
-    await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
-    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    await typeCredentials('ada@example.org', 'secret');
     network.hold();
     // The press goes on until the phone answers.
     const press = fireEvent.press(formButton('LOGIN', 'Password'));
@@ -66,9 +64,7 @@ describe('login before and after a press', () => {
   it("a new attempt takes the last refusal's line away while it is sent", async () => {
     fake.on('POST', '/donor-sign-in', { json: { status: 'Invalid credentials' } });
     await openFrom('LOGIN', 'Login');
-    await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
-    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
-    await fireEvent.press(formButton('LOGIN', 'Password'));
+    await signIn();
     await screen.findByText('* Invalid credentials');
 
     fake.on('POST', '/donor-sign-in', { json: { status: 'Account locked' }, delayMs: 1500 });

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { inTurn, serveFakeService } from '../../../test/fakeService';
 import { alerts, demoSession, findScreen, pressAlertButton, renderApp } from '../../../test/renderApp';
-import { pullToRefresh, settle } from '../../../test/reach';
+import { goTo, pullToRefresh, settle } from '../../../test/reach';
 
 import { campaign } from './publicListFixtures';
 
@@ -12,16 +12,11 @@ const fake = serveFakeService({ emptyLists: ['/emergency-donations', '/events', 
 
 const NOT_LOADED = 'This list could not be loaded. Pull the list down to try again.';
 
-async function openCampaigns() {
-  await findScreen('Home');
-  await fireEvent.press(screen.getByRole('link', { name: 'Campaigns' }));
-}
-
 describe('a list not loaded yet', () => {
   it('during a slow first load, Campaigns shows no empty box beneath the spinner', async () => {
     fake.on('GET', '/campaigns', inTurn({ json: [] }, { json: [], delayMs: 400 }));
     await renderApp();
-    await openCampaigns();
+    await goTo('Campaign', { shown: false });
     await fake.waitFor('GET', '/campaigns', 2);
     await settle(100);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -32,7 +27,7 @@ describe('a list not loaded yet', () => {
   it('after a failed first load says it could not be loaded, and a pull loads it', async () => {
     fake.on('GET', '/campaigns', inTurn({ json: [] }, { raw: '' }, { json: [campaign(1)] }));
     await renderApp();
-    await openCampaigns();
+    await goTo('Campaign', { shown: false });
     await pressAlertButton('Error!', 'Go Back');
     await fireEvent.press(screen.getByRole('link', { name: 'Campaigns' }));
     await findScreen('Campaigns');

@@ -11,6 +11,7 @@ import {
   pressPersonButton,
   renderApp,
 } from '../../../test/renderApp';
+import { typeCredentials } from '../../../test/reach';
 
 // One press sends one request: the busy state starts at the press, before the slow keystore
 // read or network question is over, and a press while busy does nothing.
@@ -111,8 +112,7 @@ it.each([
       await findScreen('Home');
       await fireEvent.press(screen.getAllByRole('button', { name: 'LOGIN' })[0]);
       await findScreen('Login');
-      await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
-      await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+      await typeCredentials('ada@example.org', 'secret');
     },
     slowDown() {
       network.hold();

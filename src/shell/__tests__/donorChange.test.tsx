@@ -1,8 +1,8 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { serveFakeService } from '../../../test/fakeService';
 import { alerts, demoSession, findScreen, pressAlertButton, renderApp } from '../../../test/renderApp';
-import { settle } from '../../../test/reach';
+import { settle, signIn } from '../../../test/reach';
 
 // One donor hands the phone to the next: what the first one left under way or typed belongs to
 // them alone; the same donor signing in again after an ended session finds it.
@@ -15,12 +15,10 @@ beforeEach(() => {
 const ADA = { auth_token: 'tok-ada', user_name: 'Ada Donor', user_id: 7, donor_reference: 'D-100' };
 const BEN = { auth_token: 'tok-ben', user_name: 'Ben Donor', user_id: 8, donor_reference: 'D-200' };
 
-async function signIn(as: typeof ADA) {
+async function signInAs(as: typeof ADA) {
   fake.on('POST', '/donor-sign-in', { json: { status: 'success', ...as } });
   await findScreen('Login');
-  await fireEvent.changeText(screen.getByLabelText('Email Address'), 'donor@example.org');
-  await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
-  await fireEvent.press(within(screen.getByTestId('form-scroll')).getByRole('button', { name: 'LOGIN' }));
+  await signIn('donor@example.org', 'secret');
 }
 
 async function open(link: string, title: string) {
@@ -52,7 +50,7 @@ describe('after Logout, the next donor', () => {
     await fireEvent.press(screen.getByRole('link', { name: 'Logout' }));
     await findScreen('Home');
     await fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
-    await signIn(BEN);
+    await signInAs(BEN);
     await findScreen('Home');
     await open('Feedbacks', 'Feedbacks');
     await fireEvent.changeText(screen.getByLabelText('Title'), 'From Ben');
@@ -89,7 +87,7 @@ describe('after an ended session', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
     await pressAlertButton('Your session has ended. Please sign in again.');
 
-    await signIn(as);
+    await signInAs(as);
     await findScreen('Feedbacks');
     await open('Home', 'Home');
     await openFromHome('TRACK', 'Track Appointment');

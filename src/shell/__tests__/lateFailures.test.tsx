@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { serveFakeService } from '../../../test/fakeService';
 import {
@@ -9,7 +9,7 @@ import {
   pressPersonButton,
   renderApp,
 } from '../../../test/renderApp';
-import { settle } from '../../../test/reach';
+import { settle, signIn } from '../../../test/reach';
 
 const fake = serveFakeService({
   emptyLists: ['/campaigns', '/emergency-donations', '/events', '/blood-banks'],
@@ -57,12 +57,7 @@ describe('a failure that comes after the donor has left its screen', () => {
       path: '/donor-sign-in',
       open: () => pressPersonButton('Login'),
       send: async () => {
-        await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
-        await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
-        // The form's own button; the drawer's guest panel has one of the same name.
-        await fireEvent.press(
-          within(screen.getByTestId('form-scroll')).getByRole('button', { name: 'LOGIN' }),
-        );
+        await signIn();
       },
       alert: 'Look like something went wrong. Try again later.',
     },

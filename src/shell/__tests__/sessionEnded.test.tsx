@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { serveFakeService } from '../../../test/fakeService';
@@ -10,7 +10,7 @@ import {
   pressPersonButton,
   renderApp,
 } from '../../../test/renderApp';
-import { settle } from '../../../test/reach';
+import { settle, signIn } from '../../../test/reach';
 
 // The service no longer accepts the stored session (a sign-in on an eleventh device, an expired
 // token): every donor exchange then gets 401, here with a body that would read as data.
@@ -32,9 +32,7 @@ const SIGNED_IN = {
 async function signInAgain(as: Partial<typeof SIGNED_IN> = {}) {
   fake.on('POST', '/donor-sign-in', { json: { ...SIGNED_IN, ...as } });
   await findScreen('Login');
-  await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
-  await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
-  await fireEvent.press(within(screen.getByTestId('form-scroll')).getByRole('button', { name: 'LOGIN' }));
+  await signIn();
 }
 
 /** A feedback typed and sent by the demo donor, whose session the service has ended. */
