@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { serveFakeService } from '../../../test/fakeService';
 import { alerts, demoSession, findScreen, pressAlertButton, renderApp } from '../../../test/renderApp';
-import { settle, signIn } from '../../../test/reach';
+import { goTo, settle, signIn } from '../../../test/reach';
 
 // One donor hands the phone to the next: what the first one left under way or typed belongs to
 // them alone; the same donor signing in again after an ended session finds it.
@@ -23,12 +23,6 @@ async function signInAs(as: typeof ADA) {
 
 async function open(link: string, title: string) {
   await fireEvent.press(screen.getByRole('link', { name: link }));
-  await findScreen(title);
-}
-
-async function openFromHome(button: string, title: string) {
-  await findScreen('Home');
-  await fireEvent.press(await screen.findByRole('button', { name: button }));
   await findScreen(title);
 }
 
@@ -76,10 +70,10 @@ describe('after an ended session', () => {
   ])("$who what every form held and Track's code", async ({ as, code, message }) => {
     fake.on('POST', '/feedbacks', { status: 401, json: 'success' });
     await renderApp({ session: demoSession });
-    await openFromHome('SEEK', 'Seek Appointment');
+    await goTo('CreateAppointment');
     await fireEvent.changeText(screen.getByLabelText('Message'), 'Mornings suit me.');
     await open('Home', 'Home');
-    await openFromHome('TRACK', 'Track Appointment');
+    await goTo('TrackAppointment');
     await fireEvent.changeText(screen.getByLabelText('Track Your Appointment'), '4321');
     await open('Feedbacks', 'Feedbacks');
     await fireEvent.changeText(screen.getByLabelText('Title'), 'Kind staff');
@@ -90,11 +84,11 @@ describe('after an ended session', () => {
     await signInAs(as);
     await findScreen('Feedbacks');
     await open('Home', 'Home');
-    await openFromHome('TRACK', 'Track Appointment');
+    await goTo('TrackAppointment');
     await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
     expect(screen.getByLabelText('Track Your Appointment').props.value).toBe(code);
     await open('Home', 'Home');
-    await openFromHome('SEEK', 'Seek Appointment');
+    await goTo('CreateAppointment');
     await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
     expect(screen.getByLabelText('Message').props.value).toBe(message);
   });
