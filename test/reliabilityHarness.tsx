@@ -15,18 +15,10 @@ import {
 import { getSettings } from '../src/service/settings';
 
 import { replyFields } from './contractFields';
-import { refreshArea, signIn } from './reach';
+import { goTo, refreshArea, signIn } from './reach';
 import { serveFakeService, type Answer, type FakeService } from './fakeService';
 import { pickerItems } from './pickers';
-import {
-  alerts,
-  demoSession,
-  findScreen,
-  formButton,
-  pressPersonButton,
-  renderApp,
-  type ShownAlert,
-} from './renderApp';
+import { alerts, demoSession, findScreen, formButton, renderApp, type ShownAlert } from './renderApp';
 
 // The screens of the app, each with the exchange it sends, how a person reaches it, and what
 // it must show for a reply or a failure. The reliability tests draw the answers.
@@ -120,10 +112,6 @@ const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []
 
 // ---- How a person gets to each screen ----
 
-async function pressLink(name: string): Promise<void> {
-  await fireEvent.press(screen.getByRole('link', { name }));
-}
-
 async function home(session: boolean): Promise<void> {
   await renderApp({ session: session ? demoSession : null });
   await findScreen('Home');
@@ -134,7 +122,7 @@ async function home(session: boolean): Promise<void> {
 
 async function openProfile(): Promise<void> {
   await home(true);
-  await pressPersonButton('Profile');
+  await goTo('Profile', { shown: false });
   await waitFor(() => expect(overlayShown()).toBe(false), { timeout: DEADLINE_MS + 3000 });
 }
 
@@ -294,7 +282,7 @@ export const LOADS: readonly Scenario[] = [
     refresh: { title: 'Campaigns', first: [] },
     run: async () => {
       await home(false);
-      await pressLink('Campaigns');
+      await goTo('Campaign', { shown: false });
     },
     shown: (o) => expectList(o, 'No Campaigns', soundTitle('venue'), 3),
   },
@@ -309,7 +297,7 @@ export const LOADS: readonly Scenario[] = [
     refresh: { title: 'Events', first: [] },
     run: async () => {
       await home(false);
-      await pressLink('Events');
+      await goTo('Events', { shown: false });
     },
     shown: (o) => expectList(o, 'No Events', soundTitle('title'), 3),
   },
@@ -325,7 +313,7 @@ export const LOADS: readonly Scenario[] = [
     refresh: { title: 'Emergency Donation Request', first: [] },
     run: async () => {
       await home(false);
-      await pressLink('Emergency Donation Request');
+      await goTo('EmergencyDonationRequest', { shown: false });
     },
     shown: (o) => expectList(o, 'No Emergency Donation Request yet!', soundTitle('title'), 3),
   },
@@ -339,7 +327,7 @@ export const LOADS: readonly Scenario[] = [
     outcome: readAs(expectedOutcome),
     run: async () => {
       await home(false);
-      await fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
+      await goTo('Register', { shown: false });
     },
     shown: expectBankPicker,
   },
@@ -353,7 +341,7 @@ export const LOADS: readonly Scenario[] = [
     outcome: readAs(expectedOutcome),
     run: async () => {
       await home(true);
-      await fireEvent.press(screen.getByRole('button', { name: 'SEEK' }));
+      await goTo('CreateAppointment', { shown: false });
     },
     shown: expectBankPicker,
   },
@@ -370,7 +358,7 @@ export const LOADS: readonly Scenario[] = [
     refresh: { title: 'Profile', first: SOUND_DONOR },
     run: async () => {
       await home(true);
-      await pressPersonButton('Profile');
+      await goTo('Profile', { shown: false });
     },
     shown: (o) => {
       expectAlertFor(o, LOAD_FAILURE.title, LOAD_FAILURE.message);
@@ -426,7 +414,7 @@ export const LOADS: readonly Scenario[] = [
     refresh: { title: 'Manage Appointments', first: [] },
     run: async () => {
       await home(true);
-      await pressLink('Appointments');
+      await goTo('ManageAppointment', { shown: false });
     },
     shown: (o) =>
       expectList(o, 'No Appointments yet!', (entry) => {
@@ -445,7 +433,7 @@ export const LOADS: readonly Scenario[] = [
     refresh: { title: 'Donation History', first: [] },
     run: async () => {
       await home(true);
-      await pressLink('Donation History');
+      await goTo('DonationHistory', { shown: false });
     },
     shown: (o) => expectList(o, 'No Donations yet!', soundTitle('donor_unit_no')),
   },
@@ -459,8 +447,7 @@ export const LOADS: readonly Scenario[] = [
     outcome: readAs(expectedObjectOutcome, { donor: true }),
     run: async () => {
       await home(true);
-      await fireEvent.press(screen.getByRole('button', { name: 'TRACK' }));
-      await findScreen('Track Appointment');
+      await goTo('TrackAppointment');
       await fireEvent.changeText(screen.getByLabelText('Track Your Appointment'), '40512873');
       await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
     },
@@ -539,8 +526,7 @@ export const SUBMISSIONS: readonly Scenario[] = [
     outcome: readAs(expectedObjectOutcome),
     run: async () => {
       await home(false);
-      await fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
-      await findScreen('Login');
+      await goTo('Login');
       await signIn('ada@example.org', 'pw');
     },
     shown: (o) => {
@@ -569,8 +555,7 @@ export const SUBMISSIONS: readonly Scenario[] = [
     outcome: readAs(expectedObjectOutcome, { submission: true }),
     run: async () => {
       await home(false);
-      await fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
-      await findScreen('Register as Donor');
+      await goTo('Register');
       await fireEvent.changeText(screen.getByLabelText('First Name *'), 'Ada');
       await fireEvent.press(formButton('REGISTER', 'Present Address'));
     },
@@ -614,8 +599,7 @@ export const SUBMISSIONS: readonly Scenario[] = [
     outcome: readAs(expectedOutcome, { donor: true, submission: true }),
     run: async () => {
       await home(true);
-      await fireEvent.press(screen.getByRole('button', { name: 'SEEK' }));
-      await findScreen('Seek Appointment');
+      await goTo('CreateAppointment');
       await fireEvent.changeText(screen.getByLabelText('Message'), 'Mornings suit me');
       await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
     },
@@ -637,8 +621,7 @@ export const SUBMISSIONS: readonly Scenario[] = [
     outcome: readAs(expectedOutcome, { donor: true, submission: true }),
     run: async () => {
       await home(true);
-      await pressLink('Feedbacks');
-      await findScreen('Feedbacks');
+      await goTo('Feedbacks');
       await fireEvent.changeText(screen.getByLabelText('Title'), 'Kind staff');
       await fireEvent.changeText(screen.getByLabelText('Message'), 'Short wait');
       await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
