@@ -1,4 +1,5 @@
 import contract from '../contract/openapi.json';
+import type { SignUp } from '../src/service/exchanges';
 
 // The fields of each exchange's reply, as the contract names them: the one list of them that the
 // tests read, so that a new field or exchange is written down once, in the stand-in's schemas.
@@ -11,6 +12,7 @@ type Schema = {
 };
 
 type Operation = {
+  readonly requestBody?: { readonly content?: Record<string, { schema?: Schema }> };
   readonly responses: Readonly<Record<string, { readonly content?: Record<string, { schema?: Schema }> }>>;
 };
 
@@ -46,3 +48,13 @@ export function replyFieldPaths(method: 'GET' | 'POST', path: string): string[] 
     ]);
   return walk(successEntry(method, path), '');
 }
+
+/** A request body with every field the contract names for it, each empty text, in its order. */
+function emptyBody(method: 'GET' | 'POST', path: string): Record<string, string> {
+  const schema = paths[path]?.[method.toLowerCase()]?.requestBody?.content?.['application/json']?.schema;
+  if (!schema) throw new Error(`the contract gives ${method} ${path} no JSON body`);
+  return Object.fromEntries(Object.keys(propertiesOf(schema)).map((field) => [field, '']));
+}
+
+/** The sign-up form as an untouched Registration sends it. */
+export const EMPTY_SIGN_UP = emptyBody('POST', '/donor-sign-up') as SignUp;

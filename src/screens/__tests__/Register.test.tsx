@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { EMPTY_SIGN_UP } from '../../../test/contractFields';
 import { serveFakeService, type Answer } from '../../../test/fakeService';
 import { choose, pickerItems, shownItem } from '../../../test/pickers';
 import { alerts, findScreen, formButton, pressAlertButton } from '../../../test/renderApp';
@@ -8,19 +9,6 @@ import { reach } from '../../../test/reach';
 const SAVED =
   'Thank You for registering as a prospective blood donor. A Blood Donor is A Life Saver. Please check your email for your login credentials.';
 const REFUSED = 'Please fill up all the required fields. Required fields are marked with asterik';
-
-const EMPTY_BODY = {
-  blood_bank: '',
-  first_name: '',
-  last_name: '',
-  blood_group: '',
-  sex: '',
-  date_of_birth: '',
-  email_id: '',
-  mobile_no: '',
-  identity_no: '',
-  present_address: '',
-};
 
 const TEXT_FIELDS = [
   'First Name *',
@@ -111,7 +99,7 @@ describe('registration', () => {
     await reach('Register');
     const body = await submit();
 
-    expect(JSON.stringify(body)).toBe(JSON.stringify(EMPTY_BODY));
+    expect(JSON.stringify(body)).toBe(JSON.stringify(EMPTY_SIGN_UP));
     expect(await screen.findByText(REFUSED)).toBeTruthy();
     expectEmptyForm();
   });

@@ -1,3 +1,4 @@
+import { EMPTY_SIGN_UP } from '../../../test/contractFields';
 import { pointAppAt, serveFakeService, startFakeService, type Answer } from '../../../test/fakeService';
 import {
   fetchAppointmentStatus,
@@ -17,18 +18,6 @@ const fake = serveFakeService();
 const DONOR = { user_id: 42, token: 'tok-42', donor_reference: 17 };
 const EMPTY_CHANGE = { mobile_no: '1', email_id: '', permanent_address: '', present_address: '' };
 const APPOINTMENT = { blood_bank: 1, appointment_date_time: '2027-01-17 09:30:00', message: '' };
-const EMPTY_SIGN_UP = {
-  blood_bank: '',
-  first_name: '',
-  last_name: '',
-  blood_group: '',
-  sex: '',
-  date_of_birth: '',
-  email_id: '',
-  mobile_no: '',
-  identity_no: '',
-  present_address: '',
-};
 
 // One of each reply kind: a list, an object, a bare-text submission.
 const KINDS = [
