@@ -12,7 +12,7 @@ import {
   pressPersonButton,
   renderApp,
 } from '../../../test/renderApp';
-import { pullToRefresh } from '../../../test/reach';
+import { goTo, pullToRefresh } from '../../../test/reach';
 
 const NO_DONATION = "* You don't have any donations";
 
@@ -41,7 +41,7 @@ async function openProfile() {
   await findScreen('Home');
   await fake.waitFor('GET', '/donor/D-100');
   fake.requests.length = 0;
-  await pressPersonButton('Profile');
+  await goTo('Profile', { shown: false });
 }
 
 /** The title shown in the row with this subtitle. */

@@ -11,6 +11,7 @@ import {
   type StoredSession,
   pressPersonButton,
 } from '../../../test/renderApp';
+import { goTo } from '../../../test/reach';
 
 const REFUSED = 'Email and Mobile No. fields must be a valid input.';
 
@@ -36,10 +37,7 @@ async function openUpdateProfile(session: StoredSession = demoSession) {
   await findScreen('Home');
   await fake.waitFor('GET', `/donor/${encodeURIComponent(String(session.donor_reference))}`);
   fake.requests.length = 0;
-  await pressPersonButton('Profile');
-  await findScreen('Profile');
-  await fireEvent.press(screen.getByRole('button', { name: 'UPDATE PROFILE' }));
-  await findScreen('Update Profile');
+  await goTo('UpdateProfile');
 }
 
 const FIELDS = ['Email Address *', 'Mobile Number *', 'Present Address', 'Permanent Address'] as const;
