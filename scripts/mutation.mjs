@@ -25,12 +25,20 @@ const GROUPS = { server: SERVER_TARGETS };
 // Target names first; anything after them goes to Stryker as it stands (e.g. --mutate FILE).
 const args = process.argv.slice(2).filter((arg) => arg !== '--');
 const firstOption = args.findIndex((arg) => arg.startsWith('-'));
-const asked = (firstOption < 0 ? args : args.slice(0, firstOption)).flatMap((name) => GROUPS[name] ?? [name]);
+const named = firstOption < 0 ? args : args.slice(0, firstOption);
+const asked = named.flatMap((name) => GROUPS[name] ?? [name]);
 const passOn = firstOption < 0 ? [] : args.slice(firstOption);
 const unknown = asked.filter((name) => !Object.hasOwn(TARGETS, name));
 if (unknown.length > 0) {
   const known = [...Object.keys(GROUPS), ...Object.keys(TARGETS)];
   console.error(`Unknown target ${unknown.join(', ')}; the targets are ${known.join(', ')}.`);
+  process.exit(2);
+}
+
+// A group's targets each mutate their own files: --mutate would have each of them mutate the same.
+const group = named.find((name) => Object.hasOwn(GROUPS, name));
+if (group && passOn.some((arg) => arg === '--mutate' || arg === '-m' || arg.startsWith('--mutate='))) {
+  console.error(`--mutate needs one target, not ${group}: name one of ${GROUPS[group].join(', ')}.`);
   process.exit(2);
 }
 
