@@ -24,9 +24,23 @@ const AREAS = {
     'server/src/checks.ts',
     'server/src/secrets.ts',
   ],
-  // The rest: the service's frame, storage, seed, dates, the outbox, the command line, the
-  // contract and the static site.
-  'server-start': null,
+  // What is stored and how: the database, its soundness check, the seed, the outbox, dates.
+  'server-data': [
+    'server/src/db.ts',
+    'server/src/integrity.ts',
+    'server/src/seed.ts',
+    'server/src/outbox.ts',
+    'server/src/dates.ts',
+  ],
+  // The service's frame and its start: building it, serving it, the command line, the web site.
+  'server-start': [
+    'server/src/app.ts',
+    'server/src/index.ts',
+    'server/src/main.ts',
+    'server/src/staticSite.ts',
+  ],
+  // The contract and its checker, and every file no other area names.
+  'server-other': null,
 };
 
 export const SERVER_TARGETS = Object.keys(AREAS);
