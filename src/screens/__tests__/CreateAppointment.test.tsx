@@ -5,7 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 import { serveFakeService, type Answer } from '../../../test/fakeService';
 import { choose, pickerItems, shownItem, FUTURE_YEAR } from '../../../test/pickers';
 import { alerts, demoSession, findScreen, pressAlertButton, renderApp } from '../../../test/renderApp';
-import { goTo } from '../../../test/reach';
+import { goTo, settle } from '../../../test/reach';
 
 const SAVED_TEXT =
   'Appointment posted successfully. You will receive a SMS shortly with your appointment tracking code. You can track your appointment from the HOME screen of the app.';
@@ -287,7 +287,7 @@ describe('the requested appointment in the calendar', () => {
     await fireEvent.press(addButton()!);
     answer(true);
     await waitFor(() => expect(calendar.__shown()).toEqual([REQUESTED]));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settle(100);
     expect(calendar.__shown()).toHaveLength(1);
   });
 

@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { inTurn, serveFakeService, type Answer } from '../../../test/fakeService';
 import { alerts, demoSession, findScreen, renderApp } from '../../../test/renderApp';
-import { pullToRefresh, signIn } from '../../../test/reach';
+import { pullToRefresh, settle, signIn } from '../../../test/reach';
 
 import { emergency } from './publicListFixtures';
 
@@ -65,7 +65,7 @@ describe('"You may give again" on Home', () => {
       await screen.findByText('No Onging Campaigns yet!');
       await fake.waitFor('GET', DONOR_PATH);
       // Let the reply land before looking.
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await settle(100);
       expect(screen.queryByText(/You may donate/)).toBeNull();
       expect(alerts).toEqual([]);
     },
@@ -190,7 +190,7 @@ describe("appeals for the donor's group", () => {
     await screen.findByRole('button', { name: /^Request 4/ });
     await openEmergencies();
     await screen.findByText('EMERGENCY DONATIONS REQUEST');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settle(100);
     expect(screen.queryByText(mark)).toBeNull();
   });
 });

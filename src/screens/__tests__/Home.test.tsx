@@ -9,7 +9,7 @@ import {
   pressAlertButton,
   renderApp,
 } from '../../../test/renderApp';
-import { pullToRefresh } from '../../../test/reach';
+import { pullToRefresh, settle } from '../../../test/reach';
 
 import { bodyLines, campaign, emergency, many, rowTitles } from './publicListFixtures';
 
@@ -90,7 +90,7 @@ describe('Home lists', () => {
     await renderApp();
     await waitFor(() => expect(alerts).toHaveLength(1));
     await fake.waitFor('GET', '/campaigns');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await settle();
     expect(alerts).toEqual([
       expect.objectContaining({ title: 'Error!', message: 'Something went wrong while loading data.' }),
     ]);
@@ -110,7 +110,7 @@ describe('Home lists', () => {
     await screen.findByRole('button', { name: 'Request 1' });
     await pullToRefresh('RECENT CAMPAIGNS');
     await waitFor(() => expect(alerts).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await settle();
     expect(alerts).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Venue 1' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Request 1' })).toBeTruthy();
@@ -123,7 +123,7 @@ describe('Home lists', () => {
     // Logout discards every screen while the first campaigns are still under way.
     await fireEvent.press(screen.getByRole('link', { name: 'Logout' }));
     await screen.findByRole('button', { name: 'LOGIN' });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    await settle(400);
     expect(alerts).toEqual([]);
   });
 
@@ -138,7 +138,7 @@ describe('Home lists', () => {
     await pullToRefresh('RECENT CAMPAIGNS');
     await act(async () => network.report(false));
     await screen.findByText('Slow or no internet connection');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await settle(300);
     expect(alerts).toEqual([]);
     await act(async () => network.report(true));
     expect(await screen.findByRole('button', { name: 'Venue 2' })).toBeTruthy();

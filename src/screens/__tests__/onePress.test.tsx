@@ -11,7 +11,7 @@ import {
   pressPersonButton,
   renderApp,
 } from '../../../test/renderApp';
-import { typeCredentials } from '../../../test/reach';
+import { settle, typeCredentials } from '../../../test/reach';
 
 // One press sends one request: the busy state starts at the press, before the slow keystore
 // read or network question is over, and a press while busy does nothing.
@@ -136,7 +136,7 @@ it.each([
     await Promise.all([first, second]);
     await fake.waitFor('POST', c.path);
     await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settle(100);
     expect(fake.received('POST', c.path)).toHaveLength(1);
   },
 );
