@@ -7,14 +7,21 @@
 import { fileURLToPath } from 'node:url';
 
 const AREAS = {
-  // The exchanges: routes, their queries and replies.
+  // The donor's account: sign-in, sign-up, the donor record and its update, the picture.
+  'server-account': [
+    'server/src/routes/account.ts',
+    'server/src/queries/account.ts',
+    'server/src/picture.ts',
+  ],
+  // The other exchanges: public lists, appointments, feedback, their queries and replies.
   'server-routes': [
     'server/src/routes/**/*.ts',
     'server/src/queries/**/*.ts',
     'server/src/exchanges.ts',
     'server/src/replies.ts',
-    'server/src/picture.ts',
     'server/src/links.ts',
+    '!server/src/routes/account.ts',
+    '!server/src/queries/account.ts',
   ],
   // Who may ask what, and how often: access, limits, connection caps, input checks, secrets.
   'server-guards': [
@@ -45,7 +52,7 @@ const AREAS = {
 
 export const SERVER_TARGETS = Object.keys(AREAS);
 
-const named = Object.values(AREAS).flatMap((globs) => globs ?? []);
+const named = Object.values(AREAS).flatMap((globs) => (globs ?? []).filter((glob) => !glob.startsWith('!')));
 
 /** The Stryker config of one area of the stand-in. */
 export function serverTarget(name) {
