@@ -76,6 +76,21 @@ describe('update profile', () => {
     expect(await findScreen('Profile')).toBeTruthy();
   });
 
+  it('sends each of the four fields as typed', async () => {
+    fake.on('POST', '/update-profile', { json: { status: 'success' } });
+    await openUpdateProfile();
+    const typed = ['ada@new.example', '17999999', 'Motithang, Thimphu', 'Haa'];
+    for (const [i, label] of FIELDS.entries())
+      await fireEvent.changeText(screen.getByLabelText(label), typed[i]);
+    const request = (await pressUpdate()) as { json: unknown };
+    expect(request.json).toMatchObject({
+      email_id: typed[0],
+      mobile_no: typed[1],
+      present_address: typed[2],
+      permanent_address: typed[3],
+    });
+  });
+
   it('a refusal keeps the fields as sent; an accepted retry opens Profile, and the line stays', async () => {
     fake.on('POST', '/update-profile', { json: { status: 'invalid' } });
     await openUpdateProfile();
