@@ -3,6 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import packageJson from './package.json';
 import { palette } from './src/palette';
 import {
+  CONTACT_SETTINGS,
   DEFAULT_API_URL,
   DEFAULT_REQUEST_TIMEOUT_MS,
   MAX_TIMER_MS,
@@ -97,9 +98,36 @@ export function resolveWebUrl(env: Env): string | undefined {
   return url.href.replace(/\/+$/, '');
 }
 
+type ContactField = keyof typeof CONTACT_SETTINGS;
+
+/** The Contact screen's texts that their build settings give; a blank one keeps its default. */
+export function resolveContact(env: Env): Partial<Record<ContactField, string>> {
+  const given: Partial<Record<ContactField, string>> = {};
+  for (const [field, setting] of Object.entries(CONTACT_SETTINGS) as [ContactField, string][]) {
+    const value = (env[setting] ?? '').trim();
+    if (value) given[field] = value;
+  }
+  return given;
+}
+
+/**
+ * Everything the build carries, resolved from the environment and checked by the one schema:
+ * an error names the setting to change.
+ */
+export function resolveBuiltIn(env: Env): ReturnType<typeof builtInSettings> {
+  const service = resolveServiceSettings(env);
+  return builtInSettings({
+    apiUrl: service.settings.API_V1_URL,
+    requestTimeoutMs: service.requestTimeoutMs,
+    webUrl: resolveWebUrl(env),
+    contact: resolveContact(env),
+    release: isReleaseBuild(env),
+  });
+}
+
 // The service address is fixed when the app is built or started, so one codebase
 // can target the stand-in service, a staging host or production.
-const service = resolveServiceSettings(process.env);
+const builtIn = resolveBuiltIn(process.env);
 const release = isReleaseBuild(process.env);
 
 /** The one version of the app: the store version, Android's versionCode and iOS's buildNumber. */
@@ -111,9 +139,8 @@ export function versionsOf(version: string): { version: string; versionCode: num
 const versions = versionsOf(packageJson.version);
 
 // Plain HTTP only in development builds, for the stand-in service on a development machine.
-const apiUrl = new URL(service.settings.API_V1_URL);
+const apiUrl = new URL(builtIn.settings.API_V1_URL);
 const developmentLanHttp = !release && apiUrl.protocol === 'http:' && !isLoopback(apiUrl.hostname);
-const webUrl = resolveWebUrl(process.env);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -192,9 +219,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   ],
-  extra: builtInSettings({
-    apiUrl: service.settings.API_V1_URL,
-    requestTimeoutMs: service.requestTimeoutMs,
-    webUrl,
-  }),
+  extra: builtIn,
 });

@@ -11,5 +11,6 @@ import './journeys/largeText';
 import './journeys/passingOn';
 import './journeys/comingBack';
 import './journeys/truthfulness';
+import './journeys/trueTimes';
 // Not a journey: builds made one after the other keep their own settings.
 import './builds';

@@ -2,6 +2,8 @@
 // service; `npm run web` passes `--web`, which opens the web app too. Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = process.env.PORT ?? '4000';
@@ -36,24 +38,51 @@ if (passthrough.includes('--web')) {
   process.stdout.write(`The web app: http://localhost:${webPort} (open it in any browser on this machine)\n`);
 }
 
-const children = [
-  spawn('npm', ['run', '--silent', 'server'], {
-    stdio: 'inherit',
-    env: { ...process.env, HOST: host, PORT: port },
-  }),
-  spawn('npx', ['expo', 'start', ...passthrough], {
-    stdio: 'inherit',
-    env: { ...process.env, SANGROVA_API_URL: apiUrl },
-  }),
-];
+// The service in a process group of its own, so that it can be ended whole, whatever ends
+// first: Ctrl-C (which Expo, reading the terminal raw, may take as a key rather than a signal),
+// Expo itself, or this script. Expo stays in the terminal's group: it reads the keyboard.
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const service = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
+  cwd: root,
+  detached: true,
+  stdio: ['ignore', 'inherit', 'inherit'],
+  env: { ...process.env, HOST: host, PORT: port },
+});
+const app = spawn('npx', ['expo', 'start', ...passthrough], {
+  stdio: 'inherit',
+  env: { ...process.env, SANGROVA_API_URL: apiUrl },
+});
+
+const running = (child) => child.exitCode === null && child.signalCode === null;
+const serviceEnded = new Promise((resolve) => {
+  if (!running(service)) resolve();
+  else service.once('exit', resolve);
+});
+// A service that does not end on its own after this long is made to.
+const GRACE_MS = 5000;
+
+const endService = (signal) => {
+  try {
+    process.kill(-service.pid, signal);
+  } catch {
+    // Already gone.
+  }
+};
 
 let stopping = false;
-function stop(code) {
+async function stop(code) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
   process.exitCode = code;
+  if (running(app)) app.kill('SIGTERM');
+  endService('SIGTERM');
+  const late = setTimeout(() => endService('SIGKILL'), GRACE_MS);
+  await serviceEnded;
+  clearTimeout(late);
 }
 
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(0));
-for (const child of children) child.on('exit', (code) => stop(code ?? 0));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void stop(0));
+app.on('exit', (code) => void stop(code ?? 0));
+service.on('exit', (code) => void stop(code ?? 0));
+// Whatever else ends this script, the service does not outlive it.
+process.on('exit', () => endService('SIGKILL'));

@@ -159,6 +159,14 @@ describe('the service check against a service that answers wrongly', () => {
     expect(fake.received('GET', '/blood-banks')).toEqual([]);
   });
 
+  it('says that an address without /api may be why every list is a 404', async () => {
+    sound();
+    const rows = await probe({ apiUrl: fake.apiUrl.replace(/\/api$/, '') });
+    expect(line(rows, 'campaign list')?.details[0]).toMatch(/ends without \/api/);
+    // Sent off the API root on purpose.
+    fake.takeContractDifferences();
+  });
+
   it('says a service that is not there could not be reached', async () => {
     const rows = await probeService({ ...QUICK, apiUrl: 'http://127.0.0.1:9/api' });
     expect(line(rows, 'campaign list')).toMatchObject({ verdict: 'unreached' });

@@ -180,6 +180,7 @@ export function pointAppAt(apiUrl: string, requestTimeoutMs?: number): void {
     apiUrl,
     requestTimeoutMs: requestTimeoutMs || kept.requestTimeoutMs,
     webUrl: kept.webUrl,
+    contact: kept.contact,
   });
 }
 

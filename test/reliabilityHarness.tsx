@@ -231,6 +231,19 @@ const DONATION_FIELDS = replyFields('GET', '/donation-history/{ref}');
 const TRACKING_FIELDS = replyFields('GET', '/appointment-status/{code}');
 const SIGN_IN_FIELDS = replyFields('POST', '/donor-sign-in');
 
+/**
+ * A form that sends the record back takes a reply that holds none of its fields (a refusal in
+ * its shape) for a failure, never for a record of empty fields.
+ */
+function expectedOwnRecordOutcome(answer: Answer): Expected {
+  const outcome = expectedObjectOutcome(answer);
+  if (outcome.kind !== 'reply') return outcome;
+  const held = DONOR_FIELDS.some(
+    (field) => field !== 'status' && shownText(own(outcome.value, field)) !== '',
+  );
+  return held ? outcome : { kind: 'failure' };
+}
+
 async function expectBankPicker(outcome: Expected): Promise<void> {
   expectAlertFor(outcome, LOAD_FAILURE.title, LOAD_FAILURE.message);
   const labels = await pickerItems('Blood Bank');
@@ -382,7 +395,7 @@ export const LOADS: readonly Scenario[] = [
     soundFirst: { count: 2, json: SOUND_DONOR },
     others: EMPTY_LISTS,
     reply: objectValue(DONOR_FIELDS),
-    outcome: readAs(expectedObjectOutcome, { donor: true }),
+    outcome: readAs(expectedOwnRecordOutcome, { donor: true }),
     run: async () => {
       await openProfile();
       await fireEvent.press(screen.getByRole('button', { name: 'UPDATE PROFILE' }));
@@ -408,6 +421,8 @@ export const LOADS: readonly Scenario[] = [
     route: 'ManageAppointment',
     method: 'GET',
     path: `/appointments/${DONOR}`,
+    // Home's own read of the list, for its panel, comes first.
+    soundFirst: { count: 1, json: [] },
     others: EMPTY_LISTS,
     reply: listValue(APPOINTMENT_FIELDS, 'appointment_date_formatted'),
     outcome: readAs(expectedOutcome, { donor: true }),

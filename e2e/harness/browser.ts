@@ -14,21 +14,24 @@ export type ContextOptions = {
   viewport?: { width: number; height: number };
   /** Whether the site's service worker may run; blocked unless a journey is about it. */
   serviceWorkers?: 'allow' | 'block';
+  /** The browser's time zone, where a journey is about another one. */
+  timezoneId?: string;
 };
 
 /**
  * A fresh profile for one journey: its own storage, a phone-sized window, and a fixed time zone
- * six hours ahead of UTC so that local and UTC dates differ the same way on every machine.
+ * (six hours ahead of UTC unless the journey names one) so that local and UTC dates differ the
+ * same way on every machine.
  */
 export async function newPhoneContext(
   browser: Browser,
-  { viewport = VIEWPORT, serviceWorkers = 'block' }: ContextOptions = {},
+  { viewport = VIEWPORT, serviceWorkers = 'block', timezoneId = 'Asia/Thimphu' }: ContextOptions = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport,
     deviceScaleFactor: 1,
     locale: 'en-GB',
-    timezoneId: 'Asia/Thimphu',
+    timezoneId,
     serviceWorkers,
   });
   context.setDefaultTimeout(15_000);

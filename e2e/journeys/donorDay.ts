@@ -88,8 +88,8 @@ journey("a donor's day", async ({ page, api, outbox, shot }) => {
   await shot('date and time dialog');
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expectHidden(dialog);
-  // Shown in the browser's own time; the service gets the UTC text.
-  assert.equal(await field(page, 'Appointment Date').inputValue(), `${tomorrowShown()}, 10:30`);
+  // Shown in the browser's own time, with its zone; the service gets the UTC text.
+  assert.equal(await field(page, 'Appointment Date').inputValue(), `${tomorrowShown()}, 10:30 GMT+6`);
   await page.getByRole('combobox', { name: 'Blood Bank' }).selectOption({ label: bank.name });
   await field(page, 'Message').fill('After work, please.');
   await shot('appointment request filled in');

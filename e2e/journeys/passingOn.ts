@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator } from 'playwright-core';
 
-import { contactTexts } from '../../src/builtInTexts';
+import { DEFAULT_CONTACT as contactTexts } from '../../src/service/settingDefaults';
 import { journey } from '../harness';
 import {
   alertDialog,

@@ -162,6 +162,16 @@ export async function probeService(options: ProbeOptions): Promise<CheckRow[]> {
         .map((d) => `the app's own request: ${d}`),
       ...contract.checkSuccess(request.method, path, parsed(request.reply ?? '')),
     ];
+    // A site root given for the API root answers every exchange with its 404 page.
+    if (
+      request.status === 404 &&
+      !/\/api$/.test(new URL(apiUrl).pathname) &&
+      !path.startsWith('/appointment-status')
+    ) {
+      details.unshift(
+        `the service answered 404 at ${request.url}: the address given ends without /api, while the app's API root usually does (https://host/api)`,
+      );
+    }
     if (outcome.kind === 'failure') details.push(`the app cannot read the reply: ${outcome.description}`);
     else if (outcome.kind === 'ended') details.push('the service refused the signed-in session (401)');
     else if (outcome.kind === 'reply') details.push(...judge(outcome.value));
@@ -295,7 +305,7 @@ export async function probeService(options: ProbeOptions): Promise<CheckRow[]> {
             appointment_date_time: utcDateTime(now() + 30 * 86_400_000),
             message: 'Sangrova service check: please ignore.',
           }),
-        (done) => (done ? [] : [`the appointment request was refused: ${lastReply(wire)}`]),
+        (verdict) => (verdict.accepted ? [] : [`the appointment request was refused: ${lastReply(wire)}`]),
       );
       await check(
         'feedback',

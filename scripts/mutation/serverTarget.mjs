@@ -23,27 +23,33 @@ const AREAS = {
     '!server/src/routes/account.ts',
     '!server/src/queries/account.ts',
   ],
-  // Who may ask what, and how often: access, limits, connection caps, input checks, secrets.
+  // Who may ask what, and how often: access, limits, connection caps, input checks, secrets,
+  // the per-client rate and the refusals made before a route runs.
   'server-guards': [
     'server/src/access.ts',
     'server/src/limits.ts',
     'server/src/connections.ts',
     'server/src/checks.ts',
     'server/src/secrets.ts',
+    'server/src/plugins/clientRate.ts',
+    'server/src/plugins/refusals.ts',
   ],
-  // What is stored and how: the database, its soundness check, the seed, the outbox, dates.
-  'server-data': [
-    'server/src/db.ts',
-    'server/src/integrity.ts',
-    'server/src/seed.ts',
-    'server/src/outbox.ts',
-    'server/src/dates.ts',
-  ],
-  // The service's frame and its start: building it, serving it, the command line, the web site.
-  'server-start': [
+  // What is stored and how: the database and its soundness check, the seed, the outbox, dates.
+  'server-data': ['server/src/db.ts', 'server/src/seed.ts', 'server/src/outbox.ts', 'server/src/dates.ts'],
+  // The service's frame: building it and its other plugins (JSON bodies, headers, observing).
+  'server-frame': [
     'server/src/app.ts',
-    'server/src/index.ts',
+    'server/src/context.ts',
+    'server/src/plugins/**/*.ts',
+    '!server/src/plugins/clientRate.ts',
+    '!server/src/plugins/refusals.ts',
+  ],
+  // Its start: the settings, the command line and the operator's lines, serving, the web site.
+  'server-start': [
+    'server/src/settings.ts',
     'server/src/main.ts',
+    'server/src/operator.ts',
+    'server/src/index.ts',
     'server/src/staticSite.ts',
   ],
   // The contract and its checker, and every file no other area names.

@@ -26,16 +26,21 @@ function startService(dataDir: string): Promise<{ apiUrl: string; stop(): Promis
         PORT: '0',
         SANGROVA_RATE_LIMIT_SCALE: LOAD_LIMIT_SCALE,
         SANGROVA_MAX_CONNECTIONS_PER_CLIENT: String(Math.max(100, connections)),
+        // They all open at once, before any has sent a request.
+        SANGROVA_MAX_INCOMPLETE_PER_CLIENT: String(Math.max(32, connections)),
+        SANGROVA_MAX_INCOMPLETE: String(Math.max(256, connections)),
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
   return new Promise((resolve, reject) => {
     let out = '';
+    let listening = false;
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const match = /service at (http:\/\/\S+)/.exec(out);
-      if (match) {
+      const match = /Sangrova stand-in service at (http:\/\/\S+)/.exec(out);
+      if (match && !listening) {
+        listening = true;
         const exited = new Promise<void>((done) => child.once('exit', () => done()));
         resolve({ apiUrl: match[1], stop: () => (child.kill('SIGTERM'), exited) });
       }

@@ -1,34 +1,39 @@
-import { isUtf8 } from 'node:buffer';
-import { STATUS_CODES } from 'node:http';
-import type { Socket } from 'node:net';
 import path from 'node:path';
 
-import cors from '@fastify/cors';
 import proxyAddr from '@fastify/proxy-addr';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 
-import { holdsOnlyStorableText } from './checks';
 import {
+  DEFAULT_HEADERS_TIMEOUT_MS,
   DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
   DEFAULT_MAX_CONNECTIONS_PER_CLIENT,
   guardConnections,
 } from './connections';
-import { registerContract } from './contract';
+import { registerContract, type ContractPage } from './contract';
 import { databaseFileOf, openDatabase, type Db } from './db';
+import { serviceTimeZone } from './dates';
 import { registerExchanges } from './exchanges';
-import { failureLine, keepBeforeReseed } from './integrity';
-import { createLimits, DEFAULT_MAX_LIST_ENTRIES, type DonorLimitSettings } from './limits';
+import {
+  createLimits,
+  DEFAULT_MAX_LIST_ENTRIES,
+  DEFAULT_REQUESTS_PER_MINUTE,
+  type DonorLimitSettings,
+} from './limits';
+import { webAppUrl } from './links';
+import { keepBeforeReseed } from './operator';
 import { Outbox, outboxDirOf } from './outbox';
-import { refusal, sendJson, type Shape } from './replies';
+import { clientRate } from './plugins/clientRate';
+import { headers } from './plugins/headers';
+import { jsonBody } from './plugins/jsonBody';
+import { loggerOf, observing, type ObservedExchange } from './plugins/observing';
+import { answerClientError, refusals, shapesOfPaths } from './plugins/refusals';
+import type { Shape } from './replies';
 import { isSeeded, seed } from './seed';
 import { createStaticSite } from './staticSite';
+
+export type { ObservedExchange } from './plugins/observing';
 
 export const DEFAULT_DEMO_EMAIL = 'demo@sangrova.example';
 export const DEFAULT_DEMO_PASSWORD = 'sangrova-demo';
@@ -38,7 +43,6 @@ export const BODY_LIMIT = 64 * 1024;
 const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 const DEFAULT_CONNECTIONS_CHECKING_INTERVAL_MS = 1_000;
 const DEFAULT_MAX_CONNECTIONS = 1_000;
-const DEFAULT_CORS_MAX_AGE_S = 600;
 
 export type ServiceOptions = {
   /** Folder for the database and the outbox; created if missing. */
@@ -56,6 +60,10 @@ export type ServiceOptions = {
   readonly now?: () => number;
   /** The longest a request may take to arrive, headers and body, however slowly it trickles in. */
   readonly requestTimeoutMs?: number;
+  /** The longest a request's headers may take to arrive; at most the request timeout. */
+  readonly headersTimeoutMs?: number;
+  /** Requests one client may make in a minute, on any route, before scaling. */
+  readonly requestsPerMinute?: number;
   /** How often the server looks for requests past that time; until then they stay open. */
   readonly connectionsCheckingIntervalMs?: number;
   /** Open connections beyond this are closed as they come, so that the file limit is never reached. */
@@ -66,6 +74,9 @@ export type ServiceOptions = {
   readonly donorLimits?: DonorLimitSettings;
   /** Entries at most in any list reply; the donor's own lists keep their newest. */
   readonly maxListEntries?: number;
+  /** Connections still sending their first request, in all and from one client, at most. */
+  readonly maxIncomplete?: number;
+  readonly maxIncompletePerClient?: number;
   /** Open connections from one client at most (a trusted proxy's are not counted). */
   readonly maxConnectionsPerClient?: number;
   /** How long a connection may wait idle for its next request. */
@@ -74,27 +85,23 @@ export type ServiceOptions = {
   readonly trustProxy?: string;
   /** Reseed even a database that holds donors who signed up (a copy is kept beside it first). */
   readonly force?: boolean;
+  /** The zone of the times and days the service shows; the machine's by default. */
+  readonly timeZone?: string;
+  /** The web app's address, which tracking messages link to; none by default. */
+  readonly webUrl?: string;
   /** Where every failed request is told, one line each, whether request logs are on or not. */
   readonly errorLog?: { write(line: string): void };
-  /** Serve the contract and a page to read it at /contract (development only). */
-  readonly contractPage?: boolean;
+  /**
+   * Serve the contract and a page to read it at /contract (development only): to clients on
+   * this machine alone ("local"), or to any ("all").
+   */
+  readonly contractPage?: ContractPage;
   /** Told of every request answered in JSON, with its reply; tests check both against the contract. */
   readonly onExchange?: (exchange: ObservedExchange) => void;
   /** How long a browser may keep a preflight's answer, in seconds; it asks again after that. */
   readonly corsMaxAgeSeconds?: number;
   /** A web build of the app, served at the site root beside the service: one origin, no preflights. */
   readonly webDir?: string;
-};
-
-export type ObservedExchange = {
-  readonly method: string;
-  readonly url: string;
-  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
-  /** The parsed body; undefined for none. */
-  readonly body: unknown;
-  readonly statusCode: number;
-  /** The reply's JSON text. */
-  readonly reply: string;
 };
 
 export type Service = {
@@ -113,69 +120,6 @@ declare module 'fastify' {
     shape?: Shape;
   }
 }
-
-const REDACTED_LOG_PATHS = [
-  'req.headers["auth-token"]',
-  'req.headers.authorization',
-  'req.body.password',
-  'password',
-  'auth_token',
-  '*.password',
-  '*.auth_token',
-];
-
-const UNSTORABLE_CODE = 'SGV_UNSTORABLE_TEXT';
-
-function describeRequestError(error: FastifyError): string {
-  switch (error.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return 'The request is too large';
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return 'Requests must be sent as JSON';
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return 'The request is not valid JSON';
-    case UNSTORABLE_CODE:
-      return 'The request holds characters that cannot be stored';
-    default:
-      return 'The request could not be read';
-  }
-}
-
-function unstorable(): FastifyError {
-  const error = new Error('unstorable text') as FastifyError;
-  error.statusCode = 400;
-  (error as { code: string }).code = UNSTORABLE_CODE;
-  return error;
-}
-
-const CLIENT_ERRORS: Readonly<Record<string, readonly [number, string]>> = {
-  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive'],
-  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large'],
-};
-
-/** What the HTTP parser cannot read, or what arrives too slowly, is still answered in JSON. */
-function answerClientError(error: Error & { code?: string }, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [code, text] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'The request could not be read'];
-  const body = JSON.stringify({ status: text });
-  // A reply already under way on this connection cannot be followed by another.
-  const replying = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
-  if (socket.writable && !replying) {
-    socket.write(
-      `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Access-Control-Allow-Origin: ${ANY_ORIGIN}\r\nAccess-Control-Expose-Headers: ${EXPOSED_HEADERS.join(',')}\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy(error);
-}
-
-// Any origin may call the service; refusals made before any route runs say so too, or a
-// browser would hide them from the app.
-const ANY_ORIGIN = '*';
-// The app tells a donor when to try again after too many attempts.
-const EXPOSED_HEADERS = ['Retry-After'];
 
 /** The trusted proxies' addresses and ranges, as a test of one address. */
 function proxiesOf(list: string | undefined): (address: string, hop: number) => boolean {
@@ -230,10 +174,22 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     'The keep-alive timeout',
     options.keepAliveTimeoutMs ?? DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
   );
+  const headersTimeout = positiveWhole(
+    'The headers timeout',
+    options.headersTimeoutMs ?? Math.min(DEFAULT_HEADERS_TIMEOUT_MS, requestTimeout),
+  );
+  if (headersTimeout > requestTimeout)
+    throw new Error('The headers timeout must not exceed the request timeout.');
+  const requestsPerMinute = positiveWhole(
+    'The requests per minute',
+    options.requestsPerMinute ?? DEFAULT_REQUESTS_PER_MINUTE,
+  );
   const isProxy = proxiesOf(options.trustProxy);
   const listEntries = positiveWhole('The list bound', options.maxListEntries ?? DEFAULT_MAX_LIST_ENTRIES);
-  const limits = createLimits(limitScale, options.donorLimits, listEntries);
+  const limits = createLimits(limitScale, options.donorLimits, listEntries, now);
   const errorLog = options.errorLog ?? process.stderr;
+  // An unknown zone stops the start rather than the first shown time.
+  const timeZone = serviceTimeZone(options.timeZone);
 
   // Reseeding empties the tables in place, so a service running on the same folder sees it at once.
   const db = openDatabase(dataDir);
@@ -250,12 +206,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     throw error;
   }
 
-  // The router refuses a path value it cannot take (too long, broken percent-encoding) before any
-  // route is chosen; the part of the path before the value still tells which exchange was meant.
-  const shapesByPrefix = new Map<string, Shape>();
-  const shapeOfUrl = (url: string): Shape | undefined =>
-    [...shapesByPrefix].find(([prefix]) => url.startsWith(prefix))?.[1];
-
+  const shapes = shapesOfPaths();
   const app = Fastify({
     // Bodies are checked as they came: no coercion, no fields removed, no defaults added.
     ajv: {
@@ -268,7 +219,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     trustProxy: (address, hop) => isProxy(address, hop),
     http: {
       requestTimeout,
-      headersTimeout: requestTimeout,
+      headersTimeout,
       connectionsCheckingInterval: checkingInterval,
       // Answered by the service itself, in JSON, rather than by Node with an empty body.
       requireHostHeader: false,
@@ -276,114 +227,36 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     clientErrorHandler: answerClientError,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
-    frameworkErrors: (error, request, reply) => {
-      const shape = shapeOfUrl(request.url);
-      const code = error.statusCode ?? 400;
-      reply.header('access-control-allow-origin', ANY_ORIGIN);
-      reply.header('access-control-expose-headers', EXPOSED_HEADERS.join(','));
-      return sendJson(reply, code < 500 ? code : 400, refusal(shape, 'The address is not valid'));
-    },
-    logger: options.logRequests
-      ? {
-          level: 'info',
-          redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
-          ...(options.logStream ? { stream: options.logStream } : {}),
-        }
-      : false,
+    frameworkErrors: shapes.frameworkErrors,
+    logger: loggerOf(options),
   }).withTypeProvider<TypeBoxTypeProvider>();
-
-  app.addHook('onRoute', (route) => {
-    const shape = route.config?.shape;
-    const valueAt = route.url.indexOf(':');
-    if (shape && valueAt > 0) shapesByPrefix.set(route.url.slice(0, valueAt), shape);
-  });
-  // Every reply is sent as JSON text already; the reply schemas describe it, they do not reshape it.
-  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
 
   // Caps below the file limit, so that a flood of sockets cannot starve the database and
   // outbox, nor one client hold every connection.
-  guardConnections(app.server, { maxConnections, maxPerClient, isProxy: (address) => isProxy(address, 0) });
-
-  // GET requests from the app carry "Content-Type: application/json" and no body; a POST
-  // without a body is refused by its exchange, in its own words. Text is stored as it was sent
-  // or refused: bytes that are not UTF-8 would otherwise turn into U+FFFD on the way in.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
-    const bytes = typeof body === 'string' ? Buffer.from(body) : body;
-    if (bytes.length === 0) return done(null, undefined);
-    if (!isUtf8(bytes)) return done(unstorable());
-    parseJson(request, bytes.toString('utf8'), (error, value: unknown) => {
-      if (error) done(error);
-      else if (!holdsOnlyStorableText(value)) done(unstorable());
-      else done(null, value);
-    });
+  guardConnections(app.server, {
+    maxConnections,
+    maxPerClient,
+    maxIncomplete: options.maxIncomplete,
+    maxIncompletePerClient: options.maxIncompletePerClient,
+    isProxy: (address) => isProxy(address, 0),
   });
 
-  await app.register(cors, {
-    origin: ANY_ORIGIN,
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Accept', 'user-id', 'auth-token'],
-    exposedHeaders: EXPOSED_HEADERS,
-    maxAge: options.corsMaxAgeSeconds ?? DEFAULT_CORS_MAX_AGE_S,
+  await app.register(jsonBody);
+  await app.register(headers, { corsMaxAgeSeconds: options.corsMaxAgeSeconds });
+  await app.register(clientRate, { perMinute: Math.max(1, Math.round(requestsPerMinute * limitScale)) });
+  await app.register(refusals, { shapes, errorLog, now, site });
+  if (options.onExchange) await app.register(observing, { onExchange: options.onExchange });
+  limits.register(app);
+  await registerContract(app, { page: options.contractPage ?? 'off' });
+  await registerExchanges(app, {
+    db,
+    outbox,
+    now,
+    tokenTtlMs: ttlHours * 3_600_000,
+    limits,
+    timeZone,
+    webUrl: webAppUrl(options.webUrl),
   });
-
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.raw.httpVersion === '1.1' && !request.headers.host) {
-      return sendJson(
-        reply,
-        400,
-        refusal(request.routeOptions.config?.shape, 'The request has no Host header'),
-      );
-    }
-  });
-
-  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    const code = error.statusCode ?? 500;
-    const shape = request.routeOptions.config?.shape;
-    if (code >= 400 && code < 500) return sendJson(reply, code, refusal(shape, describeRequestError(error)));
-    request.log.error({ err: error }, 'request failed');
-    errorLog.write(failureLine(request, error, now()));
-    return sendJson(
-      reply,
-      500,
-      refusal(shape, 'Something went wrong on the service. Please try again later.'),
-    );
-  });
-
-  app.setNotFoundHandler((request, reply) => {
-    // Beside a web build, every path outside the service's own is the site's.
-    if (
-      site &&
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !/^\/api(\/|$)/.test(request.url)
-    ) {
-      reply.hijack();
-      site(request.raw, reply.raw);
-      return;
-    }
-    return sendJson(reply, 404, { status: 'Not found' });
-  });
-
-  if (options.onExchange) {
-    const observe = options.onExchange;
-    app.addHook('onSend', async (request, reply, payload) => {
-      if (typeof payload === 'string') {
-        observe({
-          method: request.method,
-          url: request.url,
-          headers: request.headers,
-          body: request.body,
-          statusCode: reply.statusCode,
-          reply: payload,
-        });
-      }
-      return payload;
-    });
-  }
-
-  await registerContract(app, { page: options.contractPage ?? false });
-  await registerExchanges(app, { db, outbox, now, tokenTtlMs: ttlHours * 3_600_000, limits });
 
   let closed = false;
   return {

@@ -3,6 +3,10 @@
 
 export type Body = Readonly<Record<string, unknown>>;
 
+/** The longest name, address or title stored, and the longest message. */
+export const MAX_TEXT = 300;
+export const MAX_MESSAGE = 5000;
+
 export function asBody(value: unknown): Body | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : null;
 }
@@ -24,8 +28,37 @@ export function idValue(value: unknown): number | null {
 export const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
 export const SEXES = ['male', 'female', 'others'] as const;
 
+/** An address as it is stored and shown: trimmed, its characters in their composed form. */
+export const normalEmail = (text: string): string => text.trim().normalize('NFC');
+
+/**
+ * What tells addresses apart: the stored form with case folded (upper then lower, so that "ß"
+ * and "SS" meet as "ss"). Two addresses with one key are one address.
+ */
+export const emailKey = (text: string): string =>
+  normalEmail(text).toUpperCase().toLowerCase().normalize('NFC');
+
+// Characters that show as nothing, or as a space: an address holding one looks like another.
+const INVISIBLE =
+  /[\p{Cc}\p{Cf}\p{Co}\p{Cn}\p{Z}\u034f\u115f\u1160\u17b4\u17b5\u180b-\u180f\u3164\uffa0\ufe00-\ufe0f]/u;
+// Scripts with letters that look alike; one part of an address that mixes them is a look-alike.
+const CONFUSABLE_SCRIPTS = [
+  /\p{Script=Latin}/u,
+  /\p{Script=Greek}/u,
+  /\p{Script=Cyrillic}/u,
+  /\p{Script=Armenian}/u,
+  /\p{Script=Cherokee}/u,
+];
+
+const mixesScripts = (part: string): boolean =>
+  CONFUSABLE_SCRIPTS.filter((script) => script.test(part)).length > 1;
+
+/** A plausible address in its stored form: one @, a dotted domain, nothing invisible, no mixed scripts. */
 export const isEmail = (text: string): boolean =>
-  text.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(text);
+  text.length <= 254 &&
+  /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(text) &&
+  !INVISIBLE.test(text) &&
+  !text.split(/[@.]/).some(mixesScripts);
 
 export const isMobileNo = (text: string): boolean => /^\d{6,15}$/.test(text);
 

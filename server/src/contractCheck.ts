@@ -115,7 +115,12 @@ function differences(validate: ValidateFunction, value: unknown, where: string):
   const dropped = new Set<ErrorObject>();
   for (const union of errors.filter((e) => e.keyword === 'anyOf')) {
     const branches = ((union.parentSchema as Schema).anyOf ?? []) as Schema[];
-    const inside = (e: ErrorObject) => e !== union && e.schemaPath.startsWith(union.schemaPath);
+    // Inside the union: below it in the schema and at or below its value. Entries of one list
+    // share their schema paths, so the value's place tells one entry's errors from another's.
+    const inside = (e: ErrorObject) =>
+      e !== union &&
+      e.schemaPath.startsWith(`${union.schemaPath}/`) &&
+      (e.instancePath === union.instancePath || e.instancePath.startsWith(`${union.instancePath}/`));
     if (branches.some((branch) => ofType(branch, union.data))) {
       dropped.add(union);
       for (const e of errors) if (inside(e) && e.instancePath === union.instancePath) dropped.add(e);

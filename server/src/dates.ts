@@ -16,9 +16,7 @@ export function formatDay(isoDay: string): string {
  * The zone in which the service shows a moment: SANGROVA_SERVICE_TIME_ZONE, else the machine's.
  * An unknown zone stops the service at start rather than at the first formatted date.
  */
-export function serviceTimeZone(
-  setting: string | undefined = process.env.SANGROVA_SERVICE_TIME_ZONE,
-): string {
+export function serviceTimeZone(setting: string | undefined): string {
   const zone = setting?.trim() || Intl.DateTimeFormat().resolvedOptions().timeZone;
   try {
     new Intl.DateTimeFormat('en-GB', { timeZone: zone });
@@ -49,11 +47,11 @@ function partsIn(timeZone: string, ms: number): Record<string, string> {
 }
 
 /**
- * Today's date as "YYYY-MM-DD" in the given zone, by default the service's own. The public lists
+ * Today's date as "YYYY-MM-DD" in the given zone, the service's own. The public lists
  * leave out what ended before it: a drive that ends on the 12th is still on at 01:00 on the 12th
  * where it is held, whatever UTC says.
  */
-export function serviceToday(nowMs: number, timeZone: string = serviceTimeZone()): string {
+export function serviceToday(nowMs: number, timeZone: string): string {
   const p = partsIn(timeZone, nowMs);
   return `${p.year}-${p.month.padStart(2, '0')}-${p.day.padStart(2, '0')}`;
 }
@@ -62,7 +60,7 @@ export function serviceToday(nowMs: number, timeZone: string = serviceTimeZone()
  * A stored UTC moment as the service's zone shows it, with the zone's short name:
  * "2027-01-12 09:30:00" → "12 Jan 2027, 09:30 UTC" in UTC, "12 Jan 2027, 10:30 CET" in Berlin.
  */
-export function formatDateTime(isoDateTime: string, timeZone: string = serviceTimeZone()): string {
+export function formatDateTime(isoDateTime: string, timeZone: string): string {
   const ms = Date.parse(`${isoDateTime.slice(0, 10)}T${isoDateTime.slice(11, 19) || '00:00:00'}Z`);
   if (Number.isNaN(ms)) return `${formatDay(isoDateTime)}, ${isoDateTime.slice(11, 16)} UTC`;
   const p = partsIn(timeZone, ms);

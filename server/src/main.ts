@@ -5,33 +5,28 @@ import { parseArgs } from 'node:util';
 
 import { buildService, DEFAULT_DATA_DIR, DEFAULT_DEMO_EMAIL } from './app';
 import { CONTRACT_PAGE } from './contract';
-import { serviceTimeZone } from './dates';
+import { databaseFileOf, openDatabase } from './db';
 import { startServer, type RunningServer, type StartOptions } from './index';
-import { DONOR_LIMIT_VARIABLES, type DonorLimitSettings } from './limits';
 import { announceOutboxTo } from './outbox';
+import { settingsHelp, startOptionsOf, type Environment } from './settings';
 
-// Command line: `tsx server/src/main.ts [seed] [--data-dir DIR] [--reseed] [--fresh] [--force] [--web DIR]`.
+// Command line: `tsx server/src/main.ts [seed] [--data-dir DIR] [--reseed] [--fresh] [--force] [--check] [--web DIR]`.
 // Settings come from the environment; flags win over it.
 
-export const USAGE = `Usage: tsx server/src/main.ts [seed] [--data-dir DIR] [--reseed] [--fresh] [--force] [--web DIR]
+export const USAGE = `Usage: tsx server/src/main.ts [seed] [--data-dir DIR] [--reseed] [--fresh] [--force] [--check] [--web DIR]
 
   seed            reset the data folder to the seed data and exit
   --data-dir DIR  keep the database and outbox in DIR (else SANGROVA_DATA_DIR, else server/data)
   --reseed        start from the seed data, throwing away what was stored
   --fresh         use a new temporary data folder with the seed data
   --force         reseed even when donors signed up (the database is copied aside first)
+  --check         check the whole database, indexes included, and exit (a start checks a
+                  database over 64 MiB only quickly)
   --web DIR       serve the web build in DIR (npm run build:web) at the site root, on the
                   service's own origin
 
-Settings: HOST, PORT, SANGROVA_DATA_DIR, SANGROVA_DEMO_EMAIL, SANGROVA_DEMO_PASSWORD,
-SANGROVA_TOKEN_TTL_HOURS, SANGROVA_LOG_REQUESTS=1, SANGROVA_RESEED=1,
-SANGROVA_SERVICE_REQUEST_TIMEOUT_MS, SANGROVA_CONNECTIONS_CHECK_MS, SANGROVA_MAX_CONNECTIONS,
-SANGROVA_RATE_LIMIT_SCALE, SANGROVA_FEEDBACKS_PER_HOUR, SANGROVA_APPOINTMENT_REQUESTS_PER_HOUR,
-SANGROVA_PROFILE_UPDATES_PER_HOUR, SANGROVA_EMAIL_CHANGES_PER_DAY, SANGROVA_MAX_PENDING_APPOINTMENTS,
-SANGROVA_MAX_LIST_ENTRIES, SANGROVA_MAX_CONNECTIONS_PER_CLIENT, SANGROVA_KEEP_ALIVE_MS,
-SANGROVA_TRUST_PROXY, SANGROVA_CORS_MAX_AGE_S,
-SANGROVA_SERVICE_TIME_ZONE (shown times; else the machine's zone),
-SANGROVA_WEB_URL (the web app's address, for the link in tracking messages).`;
+Settings, from the environment (flags win; a setting left empty is one not given):
+${settingsHelp()}`;
 
 type Command = {
   readonly help: boolean;
@@ -40,10 +35,11 @@ type Command = {
   readonly reseed: boolean;
   readonly fresh: boolean;
   readonly force: boolean;
+  readonly check: boolean;
   readonly webDir?: string;
 };
 
-export type Environment = Readonly<Record<string, string | undefined>>;
+export type { Environment } from './settings';
 
 const usageError = (text: string): Error => new Error(`${text}\n\n${USAGE}`);
 
@@ -58,6 +54,7 @@ function commandOf(args: readonly string[]): Command {
         reseed: { type: 'boolean' },
         fresh: { type: 'boolean' },
         force: { type: 'boolean' },
+        check: { type: 'boolean' },
         web: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -77,68 +74,8 @@ function commandOf(args: readonly string[]): Command {
     reseed: values.reseed === true,
     fresh: values.fresh === true,
     force: values.force === true,
+    check: values.check === true,
     webDir: values.web,
-  };
-}
-
-function positiveNumber(name: string, text: string | undefined): number | undefined {
-  if (text === undefined || text === '') return undefined;
-  const value = Number(text);
-  if (!(value > 0)) throw new Error(`${name} must be a positive number, not "${text}".`);
-  return value;
-}
-
-function positiveWhole(name: string, text: string | undefined): number | undefined {
-  const value = positiveNumber(name, text);
-  if (value !== undefined && !Number.isSafeInteger(value)) {
-    throw new Error(`${name} must be a whole number, not "${text}".`);
-  }
-  return value;
-}
-
-function port(text: string | undefined): number {
-  if (text === undefined || text === '') return 4000;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 0 || value > 65535)
-    throw new Error(`PORT must be a port number, not "${text}".`);
-  return value;
-}
-
-/** Every setting, checked before anything is opened; the data folder is left to the caller. */
-function settingsOf(command: Command, env: Environment): Omit<StartOptions, 'dataDir'> {
-  // An unknown zone stops the start here rather than at the first shown time.
-  serviceTimeZone();
-  return {
-    reseed: command.seedOnly || command.reseed || command.fresh || env.SANGROVA_RESEED === '1',
-    demoEmail: env.SANGROVA_DEMO_EMAIL || undefined,
-    demoPassword: env.SANGROVA_DEMO_PASSWORD || undefined,
-    tokenTtlHours: positiveNumber('SANGROVA_TOKEN_TTL_HOURS', env.SANGROVA_TOKEN_TTL_HOURS),
-    logRequests: env.SANGROVA_LOG_REQUESTS === '1',
-    requestTimeoutMs: positiveWhole(
-      'SANGROVA_SERVICE_REQUEST_TIMEOUT_MS',
-      env.SANGROVA_SERVICE_REQUEST_TIMEOUT_MS,
-    ),
-    connectionsCheckingIntervalMs: positiveWhole(
-      'SANGROVA_CONNECTIONS_CHECK_MS',
-      env.SANGROVA_CONNECTIONS_CHECK_MS,
-    ),
-    maxConnections: positiveWhole('SANGROVA_MAX_CONNECTIONS', env.SANGROVA_MAX_CONNECTIONS),
-    rateLimitScale: positiveNumber('SANGROVA_RATE_LIMIT_SCALE', env.SANGROVA_RATE_LIMIT_SCALE),
-    corsMaxAgeSeconds: positiveWhole('SANGROVA_CORS_MAX_AGE_S', env.SANGROVA_CORS_MAX_AGE_S),
-    webDir: command.webDir,
-    donorLimits: Object.fromEntries(
-      Object.entries(DONOR_LIMIT_VARIABLES).map(([key, name]) => [key, positiveWhole(name, env[name])]),
-    ) as DonorLimitSettings,
-    maxListEntries: positiveWhole('SANGROVA_MAX_LIST_ENTRIES', env.SANGROVA_MAX_LIST_ENTRIES),
-    maxConnectionsPerClient: positiveWhole(
-      'SANGROVA_MAX_CONNECTIONS_PER_CLIENT',
-      env.SANGROVA_MAX_CONNECTIONS_PER_CLIENT,
-    ),
-    keepAliveTimeoutMs: positiveWhole('SANGROVA_KEEP_ALIVE_MS', env.SANGROVA_KEEP_ALIVE_MS),
-    trustProxy: env.SANGROVA_TRUST_PROXY || undefined,
-    force: command.force,
-    host: env.HOST || '127.0.0.1',
-    port: port(env.PORT),
   };
 }
 
@@ -156,14 +93,27 @@ export async function run(
     print(USAGE);
     return null;
   }
-  const settings = settingsOf(command, env);
+  const fromEnv = startOptionsOf(env);
+  const settings: StartOptions = {
+    contractPage: 'local',
+    ...fromEnv,
+    reseed: command.seedOnly || command.reseed || command.fresh || fromEnv.reseed === true,
+    force: command.force,
+    webDir: command.webDir,
+  };
   const dataDir = command.fresh
     ? fs.mkdtempSync(path.join(os.tmpdir(), 'sangrova-data-'))
-    : (command.dataDir ?? env.SANGROVA_DATA_DIR) || DEFAULT_DATA_DIR;
+    : (command.dataDir ?? fromEnv.dataDir ?? DEFAULT_DATA_DIR);
 
   const savedCopy = (copy: string | null) => {
     if (copy) print(`The database held donors who signed up: it was copied to ${copy} first.`);
   };
+
+  if (command.check) {
+    openDatabase(dataDir, { fullCheck: true }).close();
+    print(`The database ${databaseFileOf(dataDir)} is sound: every page, table and index.`);
+    return null;
+  }
 
   if (command.seedOnly) {
     const service = await buildService({ ...settings, dataDir });
@@ -173,11 +123,16 @@ export async function run(
     return null;
   }
 
-  const server = await startServer({ ...settings, dataDir, contractPage: true });
+  const server = await startServer({ ...settings, dataDir });
   savedCopy(server.savedCopy);
   // The password is a setting and stays out of the console.
   print(`Sangrova stand-in service at ${server.apiUrl}`);
-  print(`Contract: ${server.url}${CONTRACT_PAGE} (the document at ${server.url}${CONTRACT_PAGE}/json)`);
+  if (settings.contractPage !== 'off') {
+    const who = settings.contractPage === 'local' ? ', for this machine only' : '';
+    print(
+      `Contract: ${server.url}${CONTRACT_PAGE} (the document at ${server.url}${CONTRACT_PAGE}/json${who})`,
+    );
+  }
   if (command.webDir) print(`Web app at ${server.url}/ from ${path.resolve(command.webDir)}`);
   print(`Data folder: ${server.dataDir} (messages in ${server.outboxDir})`);
   print(`Demo donor: ${settings.demoEmail ?? DEFAULT_DEMO_EMAIL}`);

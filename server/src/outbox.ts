@@ -5,6 +5,7 @@ import path from 'node:path';
 // where a developer, or a test, reads it as from a mail catcher.
 
 export type OutboxData =
+  /** The password is in the message's body alone; `readOutbox` reads it from there. */
   | { readonly kind: 'credentials'; readonly email: string; readonly password: string }
   | { readonly kind: 'tracking_code'; readonly code: string }
   /** Someone tried to register with an address that already has an account. */
@@ -67,18 +68,36 @@ export class Outbox {
     }
   }
 
-  /** Writes the message; a reader never sees half a file, since it appears by rename. */
-  send(message: Omit<OutboxMessage, 'id' | 'created_at'>): OutboxMessage {
+  /**
+   * Writes the message aside, to be sent once what it tells of is stored: `send()` makes it
+   * appear (by rename, so a reader never sees half a file), `discard()` drops it. One left aside
+   * by a process that stopped is removed at the next start.
+   */
+  prepare(message: Omit<OutboxMessage, 'id' | 'created_at'>): PreparedMessage {
     const created = new Date(this.now()).toISOString();
     this.sequence += 1;
     const id = `${created.replace(/[-:.]/g, '')}-${process.pid}-${String(this.sequence).padStart(4, '0')}-${message.data.kind}`;
     const full: OutboxMessage = { id, created_at: created, ...message };
     const file = path.join(this.dir, `${id}.json`);
-    // Credentials are in here: readable by the owner only.
-    fs.writeFileSync(`${file}.tmp`, JSON.stringify(full, null, 2) + '\n', { mode: 0o600 });
-    fs.renameSync(`${file}.tmp`, file);
-    announce?.(announcement(full, file));
-    return full;
+    // The password is in the body: the file is readable by the owner only, and holds it once.
+    const stored =
+      full.data.kind === 'credentials' ? { ...full, data: { ...full.data, password: undefined } } : full;
+    fs.writeFileSync(`${file}.tmp`, JSON.stringify(stored, null, 2) + '\n', { mode: 0o600 });
+    return {
+      send() {
+        fs.renameSync(`${file}.tmp`, file);
+        announce?.(announcement(full, file));
+        return full;
+      },
+      discard() {
+        fs.rmSync(`${file}.tmp`, { force: true });
+      },
+    };
+  }
+
+  /** Writes the message at once. */
+  send(message: Omit<OutboxMessage, 'id' | 'created_at'>): OutboxMessage {
+    return this.prepare(message).send();
   }
 
   clear(): void {
@@ -87,6 +106,11 @@ export class Outbox {
     }
   }
 }
+
+export type PreparedMessage = { send(): OutboxMessage; discard(): void };
+
+/** The line of a credentials message that gives the password. */
+export const PASSWORD_LINE = '  Password: ';
 
 function isRunning(pid: number): boolean {
   try {
@@ -106,5 +130,11 @@ export function readOutbox(dataDir: string): OutboxMessage[] {
     .readdirSync(dir)
     .filter((name) => name.endsWith('.json'))
     .sort()
-    .map((name) => JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8')) as OutboxMessage);
+    .map((name) => withPassword(JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8')) as OutboxMessage));
+}
+
+function withPassword(message: OutboxMessage): OutboxMessage {
+  if (message.data.kind !== 'credentials') return message;
+  const line = message.body.split('\n').find((l) => l.startsWith(PASSWORD_LINE));
+  return { ...message, data: { ...message.data, password: line?.slice(PASSWORD_LINE.length) ?? '' } };
 }

@@ -83,8 +83,16 @@ export const BLOOD_BANK = Type.Object({
 
 export const APPOINTMENT = Type.Object({
   appointment_date_formatted: shown("The appointment's date and time, formatted for display."),
-  appointment_status: shown('Exactly "confirmed" shows a green tick, any other value a red cross.'),
+  appointment_status: shown(
+    'Exactly "confirmed" shows a green tick, any other value a red cross; "pending" and "confirmed" count as coming.',
+  ),
   blood_bank: BLOOD_BANK_OF_ENTRY,
+  appointment_date: shown(
+    'UTC, "YYYY-MM-DD HH:MM:SS", never shown: it finds the next coming appointment for Home. Without it, none is named there.',
+  ),
+  tracking_code: shownNumberOrText(
+    'Shown under the row, so a donor without the SMS can track it; may be absent.',
+  ),
 });
 
 export const DONATION = Type.Object({

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { emailKey, normalEmail } from './checks';
 import { addDays, isoDateTime, isoDay, startOfDay } from './dates';
 import type { Db } from './db';
 import { portraitPng } from './picture';
@@ -498,12 +499,9 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
       pictureKey,
       isoDateTime(addDays(today, -2000)),
     );
-    db.prepare('INSERT INTO users (id, email, password_hash, donor_id) VALUES (?, ?, ?, ?)').run(
-      1,
-      options.demoEmail,
-      passwordHash,
-      donorId,
-    );
+    db.prepare(
+      'INSERT INTO users (id, email, email_key, password_hash, donor_id) VALUES (?, ?, ?, ?, ?)',
+    ).run(1, normalEmail(options.demoEmail), emailKey(options.demoEmail), passwordHash, donorId);
 
     const appointment = db.prepare(
       `INSERT INTO appointments (donor_id, blood_bank_id, appointment_at, message, status,

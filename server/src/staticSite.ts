@@ -8,7 +8,11 @@ import zlib from 'node:zlib';
 // pasted full stop is an app path too). Framing by other sites is refused with a header, which
 // a policy in the page cannot say; index.html and sw.js are never cached, so a new build is found.
 
-export const FRAME_ANCESTORS_HEADER = { 'Content-Security-Policy': "frame-ancestors 'none'" } as const;
+export const FRAME_ANCESTORS_HEADER = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  // A file is what its type says, never what a browser guesses from its bytes.
+  'X-Content-Type-Options': 'nosniff',
+} as const;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,7 +35,10 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.ico', '.ttf']);
 
 const NEVER_CACHED = new Set(['/index.html', '/sw.js']);
 
-/** The site paths of every file in a build ("/index.html", "/_expo/static/js/web/entry.js", ...). */
+// A dotfile or dot-folder in a build (.env, .git) is a leftover of the machine that built it.
+const isHidden = (sitePath: string): boolean => sitePath.split('/').some((part) => part.startsWith('.'));
+
+/** The site paths of every file in a build ("/index.html", "/_expo/static/js/web/entry.js", ...), dotfiles left out. */
 export function siteFiles(dir: string): string[] {
   const root = path.resolve(dir);
   return fs
@@ -40,6 +47,7 @@ export function siteFiles(dir: string): string[] {
     .map(
       (entry) => '/' + path.relative(root, path.join(entry.parentPath, entry.name)).split(path.sep).join('/'),
     )
+    .filter((name) => !isHidden(name))
     .sort();
 }
 

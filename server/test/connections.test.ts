@@ -9,6 +9,10 @@ import { PUBLIC_HEADERS } from './harness';
 
 // Real sockets on loopback: slow clients, too many of them, and bytes the HTTP parser refuses.
 
+// Linux answers every 127.x.y.z on loopback, so one machine plays several clients.
+const HOG = '127.0.0.2';
+const OTHER = '127.0.0.3';
+
 const servers: RunningServer[] = [];
 const dirs: string[] = [];
 const sockets: net.Socket[] = [];
@@ -101,26 +105,72 @@ describe('slow clients', () => {
     15_000,
   );
 
-  it('beyond the connection cap are closed as they come; the service serves again once the held ones end', async () => {
+  it('beyond the connection cap make room: the oldest still sending its first request is closed for a newcomer', async () => {
     const server = await start({ maxConnections: 4 });
     const held = await Promise.all([1, 2, 3, 4].map(() => connect(server)));
     for (const { socket } of held) socket.write('GET /api/campaigns HTTP/1.1\r\nHost: x\r\n');
 
-    const turnedAway = await connect(server);
-    expect(await turnedAway.closed).toBe('');
+    expect(await served(server, OTHER)).toBe(200);
+    expect(await held[0].closed).toBe('');
+    expect(held.slice(1).map((c) => c.socket.destroyed)).toEqual([false, false, false]);
+  });
 
-    for (const { socket } of held) socket.destroy();
-    await Promise.all(held.map((c) => c.closed));
-    // The server learns of the closes a moment after the client: ask until it has, a few times.
-    let served = false;
-    for (let i = 0; i < 20 && !served; i++) {
-      if (i > 0) await new Promise((resolve) => setTimeout(resolve, 50));
-      served = await fetch(`${server.apiUrl}/blood-banks`, { headers: PUBLIC_HEADERS }).then(
-        (r) => r.status === 200,
-        () => false,
+  it('beyond the connection cap are closed as they come when every connection is busy with a request', async () => {
+    const server = await start({ maxConnections: 2 });
+    const held = await Promise.all([1, 2].map(() => connect(server)));
+    // Whole headers, a body still on its way: neither idle nor still sending a first request line.
+    for (const { socket } of held) {
+      socket.write(
+        'POST /api/feedbacks HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
       );
     }
-    expect(served).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const turnedAway = await connect(server);
+    expect(await turnedAway.closed).toBe('');
+    expect(held.map((c) => c.socket.destroyed)).toEqual([false, false]);
+  });
+});
+
+describe('connections still sending their first request', () => {
+  it.each([
+    ['in all', { maxIncomplete: 3 }, [HOG, OTHER, HOG]],
+    ['from one client', { maxIncompletePerClient: 3 }, [HOG, HOG, HOG]],
+  ])('are capped %s: the oldest is closed for a newcomer, who is served', async (_case, caps, from) => {
+    const server = await start(caps);
+    const held = [];
+    for (const address of from) {
+      const conversation = await connect(server, address);
+      conversation.socket.write('GET /api/campaigns HTTP/1.1\r\nHost: x\r\n');
+      held.push(conversation);
+    }
+    expect(await served(server, HOG)).toBe(200);
+    expect(await held[0].closed).toBe('');
+    expect(held.slice(1).map((c) => c.socket.destroyed)).toEqual([false, false]);
+  });
+
+  it('have a headers timeout of their own, shorter than the whole request may take', async () => {
+    const server = await start({
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 500,
+      connectionsCheckingIntervalMs: 100,
+    });
+    const slow = await connect(server);
+    slow.socket.write('GET /api/campaigns HTTP/1.1\r\nHost: x\r\n');
+    trickle(slow.socket, 'X-Slow: ' + 'a'.repeat(200), 50);
+    expect(bodyOf(await slow.closed)).toEqual({ status: 'The request took too long to arrive' });
+  });
+});
+
+describe('a connection that sends requests far ahead of reading the replies', () => {
+  it('is closed, and another client is served', async () => {
+    const server = await start();
+    const flood = await connect(server, HOG);
+    flood.socket.pause();
+    flood.socket.write(
+      'GET /api/campaigns HTTP/1.1\r\nHost: x\r\nAccept: application/json\r\n\r\n'.repeat(400),
+    );
+    await flood.closed;
+    expect(await served(server, OTHER)).toBe(200);
   });
 });
 
@@ -188,10 +238,6 @@ function served(server: RunningServer, from: string): Promise<number | 'closed'>
     request.on('error', () => resolve('closed'));
   });
 }
-
-// Linux answers every 127.x.y.z on loopback, so one machine plays several clients.
-const HOG = '127.0.0.2';
-const OTHER = '127.0.0.3';
 
 describe('connections of one client', () => {
   it('beyond its own cap are closed as they come, while another client is served', async () => {

@@ -30,6 +30,18 @@ const profile = (h: Harness, s: Session, email: string = DEMO.email) =>
     s.headers,
   );
 
+const emptyFeedback = (h: Harness, s: Session) =>
+  h.post('/api/feedbacks', { donor_id: s.reference, title: '', message: 'Kind staff' }, s.headers);
+// The app checks no field itself: a request without a blood bank reaches the service.
+const appointmentWithoutBank = (h: Harness, s: Session) =>
+  h.post(
+    '/api/appointments',
+    { donor_id: s.reference, blood_bank: '', appointment_date_time: nextDay(), message: '' },
+    s.headers,
+  );
+
+const HOUR = 3_600_000;
+
 function expectLimited(reply: Reply, body: unknown): void {
   expect(reply.status).toBe(429);
   expect(reply.json).toEqual(body);
@@ -41,6 +53,8 @@ type WriteCase = {
   readonly max: number;
   readonly options: ServiceOptions;
   write(h: Harness, s: Session): Promise<Reply>;
+  /** One the exchange refuses (a faulty form), which must not use up the donor's room. */
+  refusedTry(h: Harness, s: Session): Promise<Reply>;
   readonly accepted: unknown;
   readonly refused: unknown;
 };
@@ -51,6 +65,7 @@ const WRITES: readonly WriteCase[] = [
     max: 20,
     options: {},
     write: feedback,
+    refusedTry: emptyFeedback,
     accepted: 'success',
     refused: TOO_MANY_ATTEMPTS,
   },
@@ -60,6 +75,7 @@ const WRITES: readonly WriteCase[] = [
     // Raised, so that the rate and not the cap on pending requests is what refuses.
     options: { donorLimits: { maxPendingAppointments: 100 } },
     write: appointment,
+    refusedTry: appointmentWithoutBank,
     accepted: 'success',
     refused: TOO_MANY_ATTEMPTS,
   },
@@ -69,6 +85,7 @@ const WRITES: readonly WriteCase[] = [
     options: {},
     // Each donor keeps their own address.
     write: (h, s) => profile(h, s, 'email' in s ? String(s.email) : DEMO.email),
+    refusedTry: (h, s) => profile(h, s, 'not an address'),
     accepted: { status: 'success' },
     refused: { status: TOO_MANY_ATTEMPTS },
   },
@@ -77,6 +94,7 @@ const WRITES: readonly WriteCase[] = [
     max: 3,
     options: { donorLimits: { feedbacksPerHour: 3 } },
     write: feedback,
+    refusedTry: emptyFeedback,
     accepted: 'success',
     refused: TOO_MANY_ATTEMPTS,
   },
@@ -85,6 +103,7 @@ const WRITES: readonly WriteCase[] = [
     max: 4,
     options: { donorLimits: { appointmentRequestsPerHour: 2 }, rateLimitScale: 2 },
     write: appointment,
+    refusedTry: appointmentWithoutBank,
     accepted: 'success',
     refused: TOO_MANY_ATTEMPTS,
   },
@@ -99,6 +118,25 @@ describe.each(WRITES.map((c) => [c.name, c] as const))('%s', (_name, c) => {
     // Another sign-in is the same donor; another donor is not held up.
     expectLimited(await c.write(h, await h.signIn()), c.refused);
     expect((await c.write(h, await h.signUp())).json).toEqual(c.accepted);
+  });
+
+  it('count only what was taken in: refused tries leave the room whole', async () => {
+    const h = await harness(c.options);
+    const demo = await h.signIn();
+    for (let i = 0; i < c.max + 5; i++) expect((await c.refusedTry(h, demo)).status).toBe(400);
+    for (let i = 0; i < c.max; i++) expect((await c.write(h, demo)).json).toEqual(c.accepted);
+    expectLimited(await c.write(h, demo), c.refused);
+  });
+
+  it("end with their hour on the service's clock", async () => {
+    const h = await harness(c.options);
+    const demo = await h.signIn();
+    for (let i = 0; i < c.max; i++) await c.write(h, demo);
+    expectLimited(await c.write(h, demo), c.refused);
+    h.clock.now += HOUR - 1000;
+    expectLimited(await c.write(h, demo), c.refused);
+    h.clock.now += 1000;
+    expect((await c.write(h, demo)).json).toEqual(c.accepted);
   });
 });
 

@@ -10,9 +10,6 @@ import { ContractCheck } from '../src/contractCheck';
 import { databaseFileOf } from '../src/db';
 import { readOutbox, type OutboxMessage } from '../src/outbox';
 
-// Shown times are read in UTC, whatever the zone of the machine running the tests.
-process.env.SANGROVA_SERVICE_TIME_ZONE ??= 'UTC';
-
 export const DEMO = { email: 'demo@sangrova.example', password: 'sangrova-demo' } as const;
 
 /** A fixed "now" so that seeded dates and "in the future" do not depend on the day tests run. */
@@ -105,6 +102,8 @@ export async function harness(options: ServiceOptions = {}): Promise<Harness> {
     dataDir,
     reseed: true,
     now: () => clock.now,
+    // Shown times are read in UTC, whatever the zone of the machine running the tests.
+    timeZone: 'UTC',
     onExchange: checkReply,
     ...options,
   });

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 
 import { buildService } from '../src/app';
 import { databaseFileOf } from '../src/db';
+import { run } from '../src/main';
 import { harness, signUpForm } from './harness';
 
 // What the operator is told: failures on the service's side, a damaged database, and a reseed
@@ -24,6 +25,20 @@ function tempDir(): string {
 afterEach(() => {
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
+
+/** An index that no longer matches its table: every page is sound, so only the full check sees it. */
+async function damagedIndexOf(): Promise<string> {
+  const dataDir = tempDir();
+  await (await buildService({ dataDir })).close();
+  const db = new Database(databaseFileOf(dataDir));
+  db.unsafeMode(true);
+  db.pragma('writable_schema = ON');
+  db.prepare(
+    "UPDATE sqlite_master SET sql = 'CREATE INDEX appointments_by_donor ON appointments(blood_bank_id, appointment_at)' WHERE name = 'appointments_by_donor'",
+  ).run();
+  db.close();
+  return dataDir;
+}
 
 describe('a request that fails on the service', () => {
   it('is told in one line, with its cause and no secret, though request logs are off', async () => {
@@ -72,6 +87,7 @@ describe('a database that is not sound', () => {
 
   it.each([
     ['a damaged page', damaged, /is damaged or is not a database \(.+\)\. /],
+    ['a damaged index', damagedIndexOf, /\(row \d+ missing from index appointments_by_donor\)/],
     ['a file that is not a database', async () => notADatabase(), /\(file is not a database\)/],
   ])('with %s stops the service, saying what to do', async (_case, make, cause) => {
     const dataDir = await make();
@@ -84,6 +100,23 @@ describe('a database that is not sound', () => {
     await expect(refusal).rejects.toThrow(/restore a backup/);
     // Refused before anything was written over it.
     expect(fs.readFileSync(file)).toEqual(before);
+  });
+});
+
+describe('the full check on the command line', () => {
+  it('finds a damaged index, whatever the size of the file', async () => {
+    const dataDir = await damagedIndexOf();
+    await expect(run(['--check', '--data-dir', dataDir], {}, () => {})).rejects.toThrow(
+      /missing from index appointments_by_donor/,
+    );
+  });
+
+  it('says a sound database is sound, and starts nothing', async () => {
+    const dataDir = tempDir();
+    await (await buildService({ dataDir })).close();
+    const lines: string[] = [];
+    expect(await run(['--check', '--data-dir', dataDir], {}, (line) => lines.push(line))).toBeNull();
+    expect(lines).toEqual([`The database ${databaseFileOf(dataDir)} is sound: every page, table and index.`]);
   });
 });
 

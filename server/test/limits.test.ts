@@ -68,14 +68,13 @@ describe('wrong sign-ins', () => {
     ['four for each of eight accounts', (i: number) => `someone.${Math.floor(i / 4)}@example.org`],
     ['one for each of thirty accounts', (i: number) => `someone.${i}@example.org`],
   ])(
-    'from one client, %s, meet a looser limit of their own that refuses only further wrong ones',
+    'from one client, %s, meet a looser limit of their own, past which that client is refused before any check',
     async (_case, account) => {
       const h = await harness();
       for (let i = 0; i < 30; i++) expect(await signIn(h, CLIENT, account(i), 'guess')).toMatchObject(WRONG);
       expectLimited(await signIn(h, CLIENT, 'someone.new@example.org', 'guess'));
-      // A venue's network is one client: the donor who knows their password still signs in from it.
-      expect(await signIn(h, CLIENT, DEMO.email, DEMO.password)).toMatchObject(SIGNED_IN);
-      expectLimited(await signIn(h, CLIENT, DEMO.email, 'guess'));
+      // Each check is a hash: past the limit even a right password is not checked from there.
+      expectLimited(await signIn(h, CLIENT, DEMO.email, DEMO.password));
       expect(await signIn(h, ELSEWHERE, DEMO.email, DEMO.password)).toMatchObject(SIGNED_IN);
       expect(await signIn(h, ELSEWHERE, 'someone.new@example.org', 'guess')).toMatchObject(WRONG);
     },
@@ -155,6 +154,29 @@ describe('a proxy in front of the service', () => {
   });
 });
 
+// Lifts the limit on all requests of a client, to reach the limits of one exchange.
+const UNLIMITED = 1_000_000;
+
+describe('requests of one client, on any route', () => {
+  it.each<[string, (h: Harness, from: string) => Promise<Answer>, unknown]>([
+    ['a public list', (h, from) => send(h, from, 'GET', '/api/campaigns'), []],
+    ['a feedback', (h, from) => send(h, from, 'POST', '/api/feedbacks', {}), TOO_MANY_ATTEMPTS],
+    [
+      'a path the service does not have',
+      (h, from) => send(h, from, 'GET', '/api/nothing'),
+      { status: TOO_MANY_ATTEMPTS },
+    ],
+  ])(
+    'are limited to so many a minute; past it %s is refused in its shape, and another client is served',
+    async (_case, request, refused) => {
+      const h = await harness({ requestsPerMinute: 5 });
+      for (let i = 0; i < 5; i++) expect((await request(h, CLIENT)).status).not.toBe(429);
+      expectLimited(await request(h, CLIENT), refused);
+      expect((await request(h, ELSEWHERE)).status).not.toBe(429);
+    },
+  );
+});
+
 type RouteCase = {
   readonly name: string;
   readonly max: number;
@@ -171,7 +193,8 @@ const MADE_UP = { ...PUBLIC_HEADERS, 'user-id': '1', 'auth-token': 'made-up' };
 const ROUTE_LIMITS: readonly RouteCase[] = [
   {
     name: 'refused sign-ups',
-    max: 20,
+    // Far above a drive's typos on one network.
+    max: 600,
     // A form without a blood bank is refused before any hashing, and counts.
     send: (h, from) => send(h, from, 'POST', '/api/donor-sign-up', signUpForm({ blood_bank: '' })),
     refused: { status: TOO_MANY_ATTEMPTS },
@@ -186,7 +209,7 @@ const ROUTE_LIMITS: readonly RouteCase[] = [
 
 describe.each(ROUTE_LIMITS.map((c) => [c.name, c] as const))('%s', (_name, route) => {
   it(`are limited to ${route.max} per client, answered in the exchange's shape`, async () => {
-    const h = await harness();
+    const h = await harness({ requestsPerMinute: UNLIMITED });
     const { headers } = await h.signIn();
     for (let i = 0; i < route.max; i++) {
       expect((await route.send(h, CLIENT, headers)).status).not.toBe(429);
@@ -224,8 +247,8 @@ it('sign-ups that are accepted are not held to the limit of refused ones: a grou
 });
 
 it('a sign-up that is limited creates nobody and sends nothing', async () => {
-  const h = await harness();
-  for (let i = 0; i < 20; i++) await send(h, CLIENT, 'POST', '/api/donor-sign-up', {});
+  const h = await harness({ requestsPerMinute: UNLIMITED });
+  for (let i = 0; i < 600; i++) await send(h, CLIENT, 'POST', '/api/donor-sign-up', {});
   const form = signUpForm();
   expectLimited(await send(h, CLIENT, 'POST', '/api/donor-sign-up', form));
   expect(h.outbox()).toEqual([]);
@@ -259,6 +282,42 @@ describe('the sign-in counts', () => {
       ).statusCode;
     return { app, attempt };
   }
+
+  it('past the client limit check no password at all, and one client has two checks under way at most', async () => {
+    const app = Fastify();
+    const limits = createLimits(1);
+    let checks = 0;
+    let underWay = 0;
+    let most = 0;
+    app.post('/sign-in', async (request, reply) => {
+      const right = await limits.checkSignIn(request, reply, async () => {
+        checks += 1;
+        underWay += 1;
+        most = Math.max(most, underWay);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        underWay -= 1;
+        return false;
+      });
+      if (right === null) return reply;
+      return reply.code(401).send({ status: 'wrong' });
+    });
+    const attempt = (i: number) =>
+      app.inject({
+        method: 'POST',
+        url: '/sign-in',
+        remoteAddress: CLIENT,
+        payload: { username: `n${i}`, password: 'x' },
+      });
+    const first = await Promise.all(Array.from({ length: 12 }, (_, i) => attempt(i)));
+    expect(first.map((r) => r.statusCode)).toEqual(Array(12).fill(401));
+    expect(most).toBe(2);
+    for (let i = 12; i < 30; i++) await attempt(i);
+    const before = checks;
+    const refused = await Promise.all(Array.from({ length: 50 }, (_, i) => attempt(100 + i)));
+    expect(refused.map((r) => r.statusCode)).toEqual(Array(50).fill(429));
+    expect(checks).toBe(before);
+    await app.close();
+  });
 
   it('are not pushed out by guesses at thousands of made-up names', async () => {
     const { app, attempt } = await guarded();

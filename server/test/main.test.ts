@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { databaseFileOf } from '../src/db';
 import type { RunningServer } from '../src/index';
 import { run, USAGE, type Environment } from '../src/main';
+import { SETTINGS, settingsTable } from '../src/settings';
 import { DEMO, PUBLIC_HEADERS, signUpForm, tempDir } from './harness';
 
 // The command line, run in this process: arguments, settings and what it refuses.
@@ -80,6 +81,18 @@ describe('the command line refuses', () => {
       { SANGROVA_RATE_LIMIT_SCALE: 'lots' },
       'SANGROVA_RATE_LIMIT_SCALE must be a positive number, not "lots".',
     ],
+    [
+      [],
+      { SANGROVA_SERVICE_TIME_ZONE: 'Europe/Berlni' },
+      'SANGROVA_SERVICE_TIME_ZONE: "Europe/Berlni" is not a time zone',
+    ],
+    [[], { SANGROVA_CONTRACT_PAGE: 'yes' }, 'SANGROVA_CONTRACT_PAGE must be local, all or off, not "yes".'],
+    [[], { SANGROVA_RESEED: 'yes' }, 'SANGROVA_RESEED must be 1 or 0, not "yes".'],
+    [
+      [],
+      { SANGROVA_FEEDBACKS_PER_HOUR: '0' },
+      'SANGROVA_FEEDBACKS_PER_HOUR must be a positive number, not "0".',
+    ],
   ])('%j with %j: %s, before any file is touched', async (args, env, text) => {
     const dataDir = path.join(tempDir(), 'data');
     const printed: string[] = [];
@@ -99,6 +112,12 @@ describe('the command line', () => {
     const printed: string[] = [];
     await expect(run([flag], LOCAL, (line) => printed.push(line))).resolves.toBeNull();
     expect(printed).toEqual([USAGE]);
+  });
+
+  it('lists every setting in the usage and in the README, from the one table of settings', () => {
+    for (const { name } of SETTINGS) expect(USAGE).toContain(`  ${name}\n`);
+    const readme = fs.readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
+    expect(readme).toContain(settingsTable());
   });
 
   it('seed writes the seed data to the folder and exits', async () => {
@@ -126,7 +145,7 @@ describe('the command line', () => {
     expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(printed).toEqual([
       `Sangrova stand-in service at ${server.apiUrl}`,
-      `Contract: ${server.url}/contract (the document at ${server.url}/contract/json)`,
+      `Contract: ${server.url}/contract (the document at ${server.url}/contract/json, for this machine only)`,
       `Data folder: ${dataDir} (messages in ${server.outboxDir})`,
       'Demo donor: clinic.demo@example.org',
     ]);
@@ -248,8 +267,8 @@ describe('the command line', () => {
   });
 
   it('passes the rate-limit scale on', async () => {
-    // Refused sign-ups are limited to 20 an hour: a tenth of that lets two through.
-    const server = await start(['--data-dir', tempDir()], { ...LOCAL, SANGROVA_RATE_LIMIT_SCALE: '0.1' });
+    // Refused sign-ups are limited to 600 an hour: 0.0034 of that lets two through.
+    const server = await start(['--data-dir', tempDir()], { ...LOCAL, SANGROVA_RATE_LIMIT_SCALE: '0.0034' });
     const statuses = [];
     for (let i = 0; i < 3; i++)
       statuses.push(

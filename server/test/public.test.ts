@@ -43,19 +43,19 @@ describe('public lists', () => {
     }
   });
 
-  it.each(['/api/campaigns', '/api/events'])(
+  it.each(['/api/campaigns', '/api/events', '/api/emergency-donations'])(
     '%s leaves out what ended before today, soonest first, also on a later day than the seed',
     async (url) => {
       const h = await harness();
       const seeded = (await h.get(url)).json as Entry[];
-      const today = serviceToday(START);
+      const today = serviceToday(START, 'UTC');
       // The seed holds drives that ended before its own day: they are the ones left out.
       expect(seeded.length).toBeGreaterThan(0);
       expect(seeded.every((e) => String(e.to_date) >= today)).toBe(true);
 
       h.clock.now = START + 30 * 86_400_000;
       const later = (await h.get(url)).json as Entry[];
-      const laterToday = serviceToday(h.clock.now);
+      const laterToday = serviceToday(h.clock.now, 'UTC');
       expect(later.length).toBeLessThan(seeded.length);
       expect(later).toEqual(seeded.filter((e) => String(e.to_date) >= laterToday));
       const starts = later.map((e) => String(e.from_date));

@@ -1,27 +1,12 @@
 import { formatDateTime, serviceTimeZone } from '../src/dates';
+import type { ServiceOptions } from '../src/app';
 import { harness, PUBLIC_HEADERS } from './harness';
 
 // What the service tells the app in words: times in its own zone, and links into the web app.
 
-// The service reads its settings from the environment when it formats and sends.
-const settings: Record<string, string | undefined> = process.env;
-
-/** Runs `run` with one setting changed, and gives the old value back. */
-async function withSetting<T>(name: string, value: string | undefined, run: () => Promise<T>): Promise<T> {
-  const previous = settings[name];
-  if (value === undefined) delete settings[name];
-  else settings[name] = value;
-  try {
-    return await run();
-  } finally {
-    if (previous === undefined) delete settings[name];
-    else settings[name] = previous;
-  }
-}
-
 /** The demo donor asks for an appointment; gives the session and the tracking message. */
-async function book() {
-  const h = await harness();
+async function book(options: ServiceOptions = {}) {
+  const h = await harness(options);
   const s = await h.signIn();
   const body = {
     donor_id: s.reference,
@@ -54,38 +39,33 @@ describe('shown times', () => {
   });
 
   it('a next donation day that has passed is today in the service zone, not in UTC', async () => {
-    await withSetting('SANGROVA_SERVICE_TIME_ZONE', 'Pacific/Auckland', async () => {
-      const h = await harness();
-      // 11:30 UTC on 1 Jan is 00:30 on 2 Jan in Auckland; the demo donor's last donation is long past.
-      h.clock.now = Date.parse('2031-01-01T11:30:00Z');
-      const s = await h.signIn();
-      const record = (await h.get(`/api/donor/${s.reference}`, s.headers)).json as Record<string, unknown>;
-      expect(record.next_donation_date).toBe('2 Jan 2031');
-    });
+    const h = await harness({ timeZone: 'Pacific/Auckland' });
+    // 11:30 UTC on 1 Jan is 00:30 on 2 Jan in Auckland; the demo donor's last donation is long past.
+    h.clock.now = Date.parse('2031-01-01T11:30:00Z');
+    const s = await h.signIn();
+    const record = (await h.get(`/api/donor/${s.reference}`, s.headers)).json as Record<string, unknown>;
+    expect(record.next_donation_date).toBe('2 Jan 2031');
   });
 
   it('appointments and their status show one moment in the service zone', async () => {
-    await withSetting('SANGROVA_SERVICE_TIME_ZONE', 'Asia/Thimphu', async () => {
-      const { h, s, sms, code } = await book();
-      const status = (await h.get(`/api/appointment-status/${code}`, s.headers)).json;
-      const list = (await h.get(`/api/appointments/${s.reference}`, s.headers)).json as Record<
-        string,
-        unknown
-      >[];
-      const shown = '17 Jan 2027, 15:30 GMT+6';
-      expect(status).toMatchObject({ appointment_date_formatted: shown });
-      expect(list.map((a) => a.appointment_date_formatted)).toContain(shown);
-      expect(sms.body).toContain(shown);
-    });
+    const { h, s, sms, code } = await book({ timeZone: 'Asia/Thimphu' });
+    const status = (await h.get(`/api/appointment-status/${code}`, s.headers)).json;
+    const list = (await h.get(`/api/appointments/${s.reference}`, s.headers)).json as Record<
+      string,
+      unknown
+    >[];
+    const shown = '17 Jan 2027, 15:30 GMT+6';
+    expect(status).toMatchObject({ appointment_date_formatted: shown });
+    expect(list.map((a) => a.appointment_date_formatted)).toContain(shown);
+    expect(sms.body).toContain(shown);
   });
 });
 
 describe('the tracking message', () => {
-  const trackingSms = (webUrl: string | undefined) =>
-    withSetting('SANGROVA_WEB_URL', webUrl, async () => {
-      const { sms, code } = await book();
-      return { body: sms.body, code };
-    });
+  const trackingSms = async (webUrl: string | undefined) => {
+    const { sms, code } = await book({ webUrl });
+    return { body: sms.body, code };
+  };
 
   it('links to the lookup of its code when the web app has an address', async () => {
     const { body, code } = await trackingSms('https://blood.example.org/');

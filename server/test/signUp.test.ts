@@ -150,6 +150,26 @@ describe('donor sign-up', () => {
     ).toEqual(['credentials', 'sign_up_attempt']);
   });
 
+  it('tells the owner of a taken address once a day, however many sign-ups try it', async () => {
+    const h = await harness({ requestsPerMinute: 1_000 });
+    const notices = () => h.outbox().filter((m) => m.data.kind === 'sign_up_attempt');
+    for (let i = 0; i < 30; i++) {
+      expect((await h.post('/api/donor-sign-up', signUpForm({ email_id: DEMO.email }))).status).toBe(201);
+    }
+    expect(notices()).toHaveLength(1);
+    h.clock.now += 24 * 3_600_000;
+    await h.post('/api/donor-sign-up', signUpForm({ email_id: DEMO.email.toUpperCase() }));
+    expect(notices()).toHaveLength(2);
+  });
+
+  it("keeps registration open at a drive's shared address after many faulty forms", async () => {
+    const h = await harness();
+    for (let i = 0; i < 40; i++) {
+      expect((await h.post('/api/donor-sign-up', signUpForm({ mobile_no: 'typo' }))).status).toBe(400);
+    }
+    await expect(h.signUp()).resolves.toHaveProperty('token');
+  });
+
   it('gives each new donor a different password', async () => {
     const h = await harness();
     await h.signUp();
@@ -157,5 +177,86 @@ describe('donor sign-up', () => {
     const passwords = h.outbox().map((m) => (m.data.kind === 'credentials' ? m.data.password : ''));
     expect(new Set(passwords).size).toBe(2);
     expect(passwords.every((p) => p.length >= 10)).toBe(true);
+  });
+});
+
+describe('one address, one donor', () => {
+  const NFC = 'jos\u00e9.ruiz@example.org';
+  const NFD = 'jose\u0301.ruiz@example.org';
+  const donorCount = (h: Harness) =>
+    (h.service.db.prepare('SELECT COUNT(*) AS n FROM donors').get() as { n: number }).n;
+
+  it.each([
+    ['composed, then decomposed', NFC, NFD],
+    ['decomposed, then composed', NFD, NFC],
+    ['in small letters, then capitals beyond ASCII', NFC, 'JOS\u00c9.RUIZ@EXAMPLE.ORG'],
+    ['with "ss", then with "\u00df"', 'strauss@example.org', 'strau\u00df@example.org'],
+  ])('is one account when written %s, and signs in either way', async (_case, first, second) => {
+    const h = await harness();
+    const registered = await h.signUp({ email_id: first });
+    const donors = donorCount(h);
+    expect((await h.post('/api/donor-sign-up', signUpForm({ email_id: second }))).json).toEqual({
+      status: 'success',
+    });
+    expect(donorCount(h)).toBe(donors);
+    expect(h.outbox().pop()?.data).toMatchObject({ kind: 'sign_up_attempt' });
+    const password = h.outbox().find((m) => m.data.kind === 'credentials');
+    if (password?.data.kind !== 'credentials') throw new Error('no credentials sent');
+    const again = await h.signIn(second, password.data.password);
+    expect(again.reference).toBe(registered.reference);
+  });
+
+  it('is stored composed, as the donor record then shows it', async () => {
+    const h = await harness();
+    const session = await h.signUp({ email_id: NFD });
+    const record = (await h.get(`/api/donor/${session.reference}`, session.headers)).json as Entry;
+    expect(record.email_id).toBe(NFC);
+  });
+
+  it.each([
+    ['a zero-width space', 'demo\u200b@sangrova.example'],
+    ['a soft hyphen', 'de\u00admo@sangrova.example'],
+    ['a no-break space', 'demo\u00a0x@sangrova.example'],
+    ['a Cyrillic letter among Latin ones', 'd\u0435mo@sangrova.example'],
+    ['a Greek letter among Latin ones in the domain', 'demo@sangr\u03bfva.example'],
+  ])('refuses an address with %s, which looks like another', async (_case, email) => {
+    const h = await harness();
+    expect((await h.post('/api/donor-sign-up', signUpForm({ email_id: email }))).json).toEqual({
+      status: 'Please enter a valid email address',
+    });
+    const s = await h.signIn();
+    const update = await h.post(
+      '/api/update-profile',
+      {
+        donor_id: s.reference,
+        mobile_no: '17999888',
+        email_id: email,
+        permanent_address: 'Farm 3',
+        present_address: 'Room 9',
+      },
+      s.headers,
+    );
+    expect(update.json).toEqual({ status: 'Please enter a valid email address' });
+  });
+
+  it("refuses a change to another donor's address written another way", async () => {
+    const h = await harness();
+    await h.signUp({ email_id: NFC });
+    const demo = await h.signIn();
+    const update = await h.post(
+      '/api/update-profile',
+      {
+        donor_id: demo.reference,
+        mobile_no: '17999888',
+        email_id: NFD,
+        permanent_address: 'x',
+        present_address: 'y',
+      },
+      demo.headers,
+    );
+    expect(update).toMatchObject({
+      status: 409,
+      json: { status: 'This email address is already registered' },
+    });
   });
 });

@@ -13,6 +13,9 @@ const BUILD: Record<string, string> = {
   'sw.js': 'self.worker = 1;',
   'manifest.webmanifest': '{"name":"app"}',
   '_expo/static/js/web/entry-0a1b.js': 'console.log("entry");'.repeat(50),
+  // Left in the folder by the machine that built it; never served.
+  '.env': 'SECRET=1',
+  '.git/config': '[core]',
 };
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'site-'));
@@ -74,9 +77,10 @@ afterEach(
 );
 
 describe('the static site', () => {
-  it('lists the build files by their site paths', () => {
+  it('lists the build files by their site paths, dotfiles left out', () => {
     expect(siteFiles(dir)).toEqual(
       Object.keys(BUILD)
+        .filter((name) => !name.startsWith('.'))
         .map((name) => `/${name}`)
         .sort(),
     );
@@ -90,6 +94,8 @@ describe('the static site', () => {
     ['a path that looks like a file but is none', '/appointments/track/40512873.json'],
     ['a path climbing out of the build', '/%2e%2e/%2e%2e/etc/passwd'],
     ['a file beside the build', `/../${path.basename(dir)}-secret.txt`],
+    ['a dotfile in the build', '/.env'],
+    ['a file in a dot-folder of the build', '/.git/config'],
   ])('answers %s with the page, never cached', async (_case, target) => {
     await serve();
     const answer = await ask(target);
@@ -98,6 +104,7 @@ describe('the static site', () => {
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(answer.headers['cache-control']).toBe('no-cache');
     expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it.each([

@@ -139,6 +139,55 @@ describe('two processes on one data folder', () => {
     round();
   `;
 
+  it('answers reads while the other holds the write lock, and its writes wait without stopping them', async () => {
+    const dataDir = tempDir();
+    server = await startServer({ host: '127.0.0.1', port: 0, dataDir, reseed: true });
+    const signIn = (await (
+      await fetch(`${server.apiUrl}/donor-sign-in`, {
+        method: 'POST',
+        headers: PUBLIC_HEADERS,
+        body: JSON.stringify({ username: DEMO.email, password: DEMO.password }),
+      })
+    ).json()) as { user_id: number; auth_token: string; donor_reference: number };
+    const headers = { ...PUBLIC_HEADERS, 'user-id': String(signIn.user_id), 'auth-token': signIn.auth_token };
+
+    // An operator's sqlite3 in the middle of a change: it holds the lock until told to commit.
+    const holder = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const db = new (require('better-sqlite3'))(process.argv[1]);
+         db.exec('BEGIN IMMEDIATE');
+         process.stdout.write('holding\\n');
+         process.stdin.on('end', () => { db.exec('COMMIT'); db.close(); }).resume();`,
+        databaseFileOf(dataDir),
+      ],
+      { cwd: repo, stdio: ['pipe', 'pipe', 'inherit'] },
+    );
+    const exited = new Promise<number | null>((resolve) => holder.on('exit', resolve));
+    await new Promise<void>((resolve) => holder.stdout.once('data', () => resolve()));
+
+    let written: unknown;
+    const write = fetch(`${server.apiUrl}/feedbacks`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ donor_id: signIn.donor_reference, title: 'Thanks', message: 'Kind staff' }),
+    })
+      .then((r) => r.json())
+      .then((json) => (written = json));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    for (const list of ['campaigns', 'blood-banks', `appointments/${signIn.donor_reference}`]) {
+      const reply = await fetch(`${server.apiUrl}/${list}`, { headers });
+      expect(reply.status).toBe(200);
+    }
+    expect(written).toBeUndefined();
+
+    holder.stdin.end();
+    expect(await exited).toBe(0);
+    await write;
+    expect(written).toBe('success');
+  }, 30_000);
+
   it('lets every write of both wait for the other instead of failing', async () => {
     const dataDir = tempDir();
     // Eighty appointment requests of one donor: far more than one person makes.

@@ -1,4 +1,6 @@
 import { randomInt } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import { DEMO_APPOINTMENTS } from '../src/seed';
 import { DEMO, harness, readDatabase, signUpForm, type Harness, type Session } from './harness';
@@ -80,6 +82,45 @@ describe('what sign-up stores', () => {
     expect(mail.body).toContain('Dear Ilse,');
     expect(mail.body).toContain('ilse.okonkwo@example.org');
     expect(mail.body).toContain(mail.data.password);
+  });
+
+  it('keeps the password in the outbox once, in the message', async () => {
+    const h = await harness();
+    await h.post('/api/donor-sign-up', form);
+    const [mail] = h.outbox();
+    if (mail.data.kind !== 'credentials') throw new Error('no credentials mailed');
+    const file = fs.readFileSync(path.join(h.service.outboxDir, `${mail.id}.json`), 'utf8');
+    expect(file.split(mail.data.password)).toHaveLength(2);
+  });
+
+  it('sends the credentials only once the account is stored', async () => {
+    const h = await harness();
+    // What another process sees at the moment the message appears in the outbox.
+    const seen: unknown[] = [];
+    const rename = fs.renameSync;
+    const spy = jest.spyOn(fs, 'renameSync').mockImplementation((from, to) => {
+      rename(from, to);
+      if (String(to).endsWith('-credentials.json')) {
+        seen.push(
+          ...readDatabase(h, 'SELECT email FROM users WHERE email = ?', String(form.email_id).trim()),
+        );
+      }
+    });
+    try {
+      await h.post('/api/donor-sign-up', form);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(seen).toEqual([{ email: String(form.email_id).trim() }]);
+  });
+
+  it('sends nothing, and leaves nothing aside, for an account that could not be stored', async () => {
+    const h = await harness({ errorLog: { write: () => {} } });
+    h.service.db.exec(
+      "CREATE TEMP TRIGGER refuse_users BEFORE INSERT ON users BEGIN SELECT RAISE(ABORT, 'disk trouble'); END",
+    );
+    expect((await h.post('/api/donor-sign-up', form)).status).toBe(500);
+    expect(fs.readdirSync(h.service.outboxDir)).toEqual([]);
   });
 
   it('writes to the owner of a taken address, at the address as it is stored, in words', async () => {

@@ -75,3 +75,44 @@ describe('a web build beside the service', () => {
     await expect(harness({ webDir: os.tmpdir() + '/sangrova-no-such-build' })).rejects.toThrow();
   });
 });
+
+describe('the headers of every reply', () => {
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sangrova-web-'));
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+  afterAll(() => fs.rmSync(webDir, { recursive: true, force: true }));
+
+  it.each([
+    ['an exchange', 'GET', '/api/campaigns'],
+    ['a refusal', 'POST', '/api/feedbacks'],
+    ['a path the service does not have', 'GET', '/api/nothing'],
+    ['a page of the web app', 'GET', '/events'],
+    ["a donor's picture", 'GET', '/media/pictures/000000000000000000000000.png'],
+  ] as const)('say what a browser must not guess or frame, for %s', async (_case, method, url) => {
+    const h = await harness({ webDir });
+    const reply = await h.service.app.inject({ method, url, headers: PUBLIC_HEADERS });
+    expect(reply.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "frame-ancestors 'none'",
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+      // The web app on another origin still shows the donor's picture.
+      'cross-origin-resource-policy': 'cross-origin',
+    });
+    expect(reply.headers['strict-transport-security']).toBeUndefined();
+  });
+});
+
+describe('the contract page', () => {
+  it.each([
+    ['local', '127.0.0.1', 200],
+    ['local', '::1', 200],
+    ['local', '192.168.1.20', 404],
+    ['all', '192.168.1.20', 200],
+  ] as const)('set to %s, answers a client at %s with %i', async (contractPage, remoteAddress, status) => {
+    const h = await harness({ contractPage });
+    for (const url of ['/contract', '/contract/json']) {
+      const reply = await h.service.app.inject({ method: 'GET', url, remoteAddress });
+      expect(reply.statusCode).toBe(status);
+    }
+  });
+});

@@ -288,23 +288,26 @@ describe('path values', () => {
   const requestsOfTheScreen = () =>
     service().requests.filter((r) => !['/api/campaigns', '/api/emergency-donations'].includes(r.path));
 
-  /** Exactly one GET to each endpoint, its value carried as one segment. */
-  function expectOneSegment(prefixes: readonly string[], value: string | number): void {
+  /** So many GETs to each endpoint (one by default), each with the value as one segment. */
+  function expectOneSegment(prefixes: readonly (string | [string, number])[], value: string | number): void {
     const sent = requestsOfTheScreen();
     const expected = segmentOf(value);
     if (expected === null) {
       expect(sent).toEqual([]);
       return;
     }
-    expect(sent.map((r) => r.method)).toEqual(prefixes.map(() => 'GET'));
-    for (const prefix of prefixes) {
+    const counted = prefixes.map((p): [string, number] => (typeof p === 'string' ? [p, 1] : p));
+    expect(sent.map((r) => r.method)).toEqual(counted.flatMap(([, n]) => Array(n).fill('GET')));
+    for (const [prefix, count] of counted) {
       const found = sent.filter((r) => r.path.startsWith(prefix));
-      expect(found).toHaveLength(1);
-      const segment = found[0].path.slice(prefix.length);
-      expect(segment).not.toMatch(/[/?#]/);
-      // Numbers in decimal digits; texts exactly as they are.
-      if (typeof value === 'number') expect(decodeURIComponent(segment)).toMatch(/^-?\d+(\.\d+)?$/);
-      else expect(decodeURIComponent(segment)).toBe(expected);
+      expect(found).toHaveLength(count);
+      for (const request of found) {
+        const segment = request.path.slice(prefix.length);
+        expect(segment).not.toMatch(/[/?#]/);
+        // Numbers in decimal digits; texts exactly as they are.
+        if (typeof value === 'number') expect(decodeURIComponent(segment)).toMatch(/^-?\d+(\.\d+)?$/);
+        else expect(decodeURIComponent(segment)).toBe(expected);
+      }
     }
   }
 
@@ -319,8 +322,8 @@ describe('path values', () => {
           await whenSettled(() =>
             expect(screen.getByRole('header', { name: 'Manage Appointments' })).toBeTruthy(),
           );
-          // Home reads the donor record too, for its own panel.
-          expectOneSegment(['/api/donor/', '/api/appointments/'], reference);
+          // Home reads the donor record and the appointment list too, for its own panel.
+          expectOneSegment(['/api/donor/', ['/api/appointments/', 2]], reference);
           if (segmentOf(reference) === null) expect(alerts).toEqual([expect.objectContaining(LOAD_FAILURE)]);
           expectQuietConsole();
         } finally {

@@ -139,8 +139,10 @@ describe('identifiers that have no text', () => {
       const [request] = fake.received('GET', '/donor/');
       expect(request.headers).toMatchObject({ 'user-id': '', 'auth-token': '' });
       // The reply gave no reference the contract allows, so the request cannot be one it describes.
-      // Home reads the donor record too, so the same request may have gone out more than once.
-      expect([...new Set(fake.takeContractDifferences())]).toEqual([
+      // Home reads the donor record and the appointment list too, so the same request may have
+      // gone out more than once.
+      expect([...new Set(fake.takeContractDifferences())].sort()).toEqual([
+        'GET /appointments/: the contract has no such exchange',
         'GET /donor/: the contract has no such exchange',
       ]);
       expectQuietConsole();

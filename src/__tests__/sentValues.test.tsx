@@ -61,7 +61,7 @@ describe('the donor reference of the stored session', () => {
 
       expect([sentField(appointment, 'donor_id'), sentField(feedback, 'donor_id')]).toEqual([sent, sent]);
       // A session without a reference makes requests the contract does not allow, on purpose here.
-      expectOffContractOnlyIn(sent, /donor_id|^GET \/donor\/:/);
+      expectOffContractOnlyIn(sent, /donor_id|^GET \/(donor|appointments)\/:/);
     },
   );
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RefreshControl } from '../platform/RefreshControl';
 import type { NavigationHandle } from '../navigation/navigationHandle';
 import { colors, space } from '../theme';
 
@@ -12,10 +13,14 @@ type Props = {
   navigation: NavigationHandle;
   /** The screen waits for the service. */
   isLoading: boolean;
+  /** What a submission under way is about, which the overlay names when it lasts. */
+  waitText?: string | null;
   /** How the overlay shows while loading: in place of the whole screen, or over the form. */
   overlay?: 'instead' | 'over';
   /** The form sits in the middle of the screen while it fits (Login). */
   centred?: boolean;
+  /** A pull (a REFRESH bar in browsers) that loads again what the form could not load. */
+  refresh?: { readonly refreshing: boolean; readonly onRefresh: () => void } | null;
   /** The form: fields, message line and button, in order. */
   children: ReactNode;
 };
@@ -28,13 +33,21 @@ type Props = {
 const keyboardBehavior = Platform.OS === 'web' ? undefined : 'padding';
 
 /** The frame of every form screen: header bar, keyboard-avoiding scroll area, overlay. */
-export function FormScreen({ navigation, isLoading, overlay = 'instead', centred = false, children }: Props) {
+export function FormScreen({
+  navigation,
+  isLoading,
+  waitText = null,
+  overlay = 'instead',
+  centred = false,
+  refresh = null,
+  children,
+}: Props) {
   const insets = useSafeAreaInsets();
 
   if (isLoading && overlay === 'instead') {
     return (
       <View style={styles.screen}>
-        <LoadingOverlay />
+        <LoadingOverlay waitText={waitText} />
       </View>
     );
   }
@@ -49,6 +62,11 @@ export function FormScreen({ navigation, isLoading, overlay = 'instead', centred
       >
         <ScrollView
           keyboardShouldPersistTaps="handled"
+          refreshControl={
+            refresh ? (
+              <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />
+            ) : undefined
+          }
           contentContainerStyle={[
             styles.content,
             centred && styles.centred,
@@ -59,7 +77,7 @@ export function FormScreen({ navigation, isLoading, overlay = 'instead', centred
           {children}
         </ScrollView>
       </KeyboardAvoidingView>
-      {isLoading ? <LoadingOverlay /> : null}
+      {isLoading ? <LoadingOverlay waitText={waitText} /> : null}
     </View>
   );
 }

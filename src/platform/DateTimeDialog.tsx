@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, fontSizes, space } from '../theme';
 
 import type { DateTimeDialogProps } from './DateTimeDialog.types';
+import { PAST_TEXT, firstBookableMoment, isPast, zoneName } from './moments';
 
 export type { DateTimeDialogProps };
 
@@ -24,19 +25,23 @@ function AndroidDialog({ visible, mode, earliest, onConfirm, onCancel }: DateTim
     if (!visible) return;
     const cancel = () => latest.current.onCancel();
     const opened = new Date();
-    const minimumDate = earliest === 'now' ? opened : undefined;
-    // The time dialog has no lower bound of its own: a time already past today asks again.
+    const future = earliest === 'now';
+    const minimumDate = future ? opened : undefined;
+    // The time dialog has no lower bound of its own: a time no longer ahead asks again, from a
+    // moment the service can take.
     const pickTime = (value: Date) =>
       DateTimePickerAndroid.open({
         value,
         mode: 'time',
         onValueChange: (_timeEvent, moment) =>
-          minimumDate && moment < minimumDate ? pickTime(minimumDate) : latest.current.onConfirm(moment),
+          future && isPast(moment)
+            ? pickTime(firstBookableMoment(new Date()))
+            : latest.current.onConfirm(moment),
         onDismiss: cancel,
         onError: cancel,
       });
     DateTimePickerAndroid.open({
-      value: opened,
+      value: future ? firstBookableMoment(opened) : opened,
       mode: 'date',
       minimumDate,
       onValueChange: (_event, day) => {
@@ -59,8 +64,18 @@ function IosDialog(props: DateTimeDialogProps) {
 
 function IosSheet({ mode, earliest, onConfirm, onCancel }: DateTimeDialogProps) {
   const [opened] = useState(() => new Date());
-  const [value, setValue] = useState(opened);
+  const future = earliest === 'now';
+  const [value, setValue] = useState(() => (future ? firstBookableMoment(opened) : opened));
+  // The wheel's lower bound is the moment it opened, which passes while it stays open.
+  const [tooEarly, setTooEarly] = useState(false);
   const { bottom } = useSafeAreaInsets();
+  const confirm = () => {
+    if (future && isPast(value)) {
+      setTooEarly(true);
+      return;
+    }
+    onConfirm(value);
+  };
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
@@ -71,8 +86,17 @@ function IosSheet({ mode, earliest, onConfirm, onCancel }: DateTimeDialogProps) 
             mode={mode}
             display="spinner"
             minimumDate={earliest === 'now' ? opened : undefined}
-            onValueChange={(_event, date) => setValue(date)}
+            onValueChange={(_event, date) => {
+              setValue(date);
+              setTooEarly(false);
+            }}
           />
+          {mode === 'datetime' ? (
+            <Text style={styles.note} accessibilityLiveRegion="polite">
+              {tooEarly ? `${PAST_TEXT} ` : ''}
+              Times in {zoneName(value)}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             <Pressable
               accessibilityRole="button"
@@ -85,7 +109,7 @@ function IosSheet({ mode, earliest, onConfirm, onCancel }: DateTimeDialogProps) 
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Confirm"
-              onPress={() => onConfirm(value)}
+              onPress={confirm}
               style={styles.button}
             >
               <Text style={[styles.buttonText, styles.confirm]}>Confirm</Text>
@@ -104,4 +128,5 @@ const styles = StyleSheet.create({
   button: { padding: space.roomy },
   buttonText: { fontSize: fontSizes.sheetButton, color: colors.brandRed },
   confirm: { fontWeight: '600' },
+  note: { fontSize: fontSizes.body, color: colors.boxText, textAlign: 'center', marginTop: space.snug },
 });

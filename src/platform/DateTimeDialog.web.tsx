@@ -6,6 +6,7 @@ import { colors, fontSizes, radii, space } from '../theme';
 import { named } from './modalName';
 
 import type { DateTimeDialogProps } from './DateTimeDialog.types';
+import { PAST_TEXT, firstBookableMoment, isPast, zoneName } from './moments';
 
 export type { DateTimeDialogProps };
 
@@ -32,17 +33,22 @@ export function DateTimeDialog(props: DateTimeDialogProps) {
 
 function DialogBody({ mode, earliest, onConfirm, onCancel }: DateTimeDialogProps) {
   const [opened] = useState(() => new Date());
-  const [text, setText] = useState(() => inputValue(opened, mode));
+  const future = earliest === 'now';
+  const [text, setText] = useState(() => inputValue(future ? firstBookableMoment(opened) : opened, mode));
+  // Set when a moment that passed while the dialog stood open was confirmed.
+  const [tooEarly, setTooEarly] = useState(false);
   const parsed = parseInput(text, mode);
   // The input's own minimum only marks a past moment; confirming one stays impossible here.
-  const earliestMinute = new Date(
-    opened.getFullYear(),
-    opened.getMonth(),
-    opened.getDate(),
-    opened.getHours(),
-    opened.getMinutes(),
-  );
-  const chosen = parsed && earliest === 'now' && parsed < earliestMinute ? null : parsed;
+  const past = parsed !== null && future && isPast(parsed);
+  const chosen = past ? null : parsed;
+  const confirm = () => {
+    if (!chosen) return;
+    if (future && isPast(chosen)) {
+      setTooEarly(true);
+      return;
+    }
+    onConfirm(chosen);
+  };
   const label = mode === 'date' ? 'Date' : 'Date and time';
   return (
     <Modal transparent visible animationType="none" onRequestClose={onCancel} {...named(label)}>
@@ -54,7 +60,10 @@ function DialogBody({ mode, earliest, onConfirm, onCancel }: DateTimeDialogProps
             value: text,
             min: earliest === 'now' ? inputValue(opened, mode) : undefined,
             'aria-label': label,
-            onChange: (event: { target: { value: string } }) => setText(event.target.value),
+            onChange: (event: { target: { value: string } }) => {
+              setText(event.target.value);
+              setTooEarly(false);
+            },
             style: {
               fontSize: fontSizes.link,
               padding: 8,
@@ -63,6 +72,12 @@ function DialogBody({ mode, earliest, onConfirm, onCancel }: DateTimeDialogProps
               borderRadius: radii.field,
             },
           })}
+          {mode === 'datetime' ? (
+            <Text style={styles.note} aria-live="polite">
+              {past || tooEarly ? `${PAST_TEXT} ` : ''}
+              Times in {zoneName(parsed ?? opened)}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             <Pressable role="button" aria-label="CANCEL" onPress={onCancel} style={styles.button}>
               <Text style={styles.buttonText}>CANCEL</Text>
@@ -72,7 +87,7 @@ function DialogBody({ mode, earliest, onConfirm, onCancel }: DateTimeDialogProps
               aria-label="Confirm"
               aria-disabled={!chosen}
               disabled={!chosen}
-              onPress={() => chosen && onConfirm(chosen)}
+              onPress={confirm}
               style={styles.button}
             >
               <Text style={[styles.buttonText, !chosen && styles.disabled]}>CONFIRM</Text>
@@ -103,4 +118,5 @@ const styles = StyleSheet.create({
   button: { paddingVertical: space.snug, paddingHorizontal: space.roomy },
   buttonText: { color: colors.brandRed, fontWeight: '600', fontSize: fontSizes.body },
   disabled: { opacity: 0.4 },
+  note: { fontSize: fontSizes.body, color: colors.boxText, marginTop: space.snug },
 });

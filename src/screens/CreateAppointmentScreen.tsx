@@ -7,6 +7,7 @@ import { FormMessage } from '../components/FormMessage';
 import { FormScreen } from '../components/FormScreen';
 import { OptionPicker, bloodBankOptions } from '../components/OptionPicker';
 import { addToCalendar, type CalendarEvent } from '../platform/calendar';
+import { zoneName } from '../platform/moments';
 import { fetchBloodBanks, requestAppointment, type BloodBankId } from '../service/exchanges';
 import type { BloodBank } from '../service/records';
 import { fontSizes, space } from '../theme';
@@ -32,6 +33,8 @@ type Requested = {
 
 type State = Form & {
   isLoading: boolean;
+  /** A submission is under way. */
+  sending: boolean;
   isDateTimePickerVisible: boolean;
   bloodBanks: readonly BloodBank[];
   responseMessage: string;
@@ -45,6 +48,7 @@ const emptyForm: Form = { appointmentDate: '', selectedBloodBank: '', message: '
 const initialState: State = {
   ...emptyForm,
   isLoading: true,
+  sending: false,
   isDateTimePickerVisible: false,
   bloodBanks: [],
   responseMessage: '',
@@ -54,6 +58,7 @@ const initialState: State = {
 
 const SAVED_TEXT =
   'Appointment posted successfully. You will receive a SMS shortly with your appointment tracking code. You can track your appointment from the HOME screen of the app.';
+const SENDING_TEXT = 'Sending your appointment request…';
 const REFUSED_TEXT = 'Blood Bank and Appointment Date & Time fields are required.';
 const UNKNOWN_TEXT =
   'It is not known whether your appointment request arrived: the connection ended before the answer. Before sending it again, look for it under Manage appointments, or track it with the code from the SMS.';
@@ -87,15 +92,15 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /**
- * The UTC text the service expects, shown as the donor picked it: in the phone's own time, as
- * "20 Jan 2027, 09:00".
+ * The UTC text the service expects, shown as the donor picked it: in the phone's own time, with
+ * its zone, as "20 Jan 2027, 09:00 GMT+5:30", so that it reads true beside the service's times.
  */
 function shownMoment(utcText: string): string {
   if (utcText === '') return '';
   const moment = momentOf(utcText);
   if (!moment) return utcText;
   const day = `${moment.getDate()} ${MONTHS[moment.getMonth()]} ${moment.getFullYear()}`;
-  return `${day}, ${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}`;
+  return `${day}, ${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())} ${zoneName(moment)}`;
 }
 
 const loadBloodBank = listLoader('bloodBanks', fetchBloodBanks);
@@ -153,11 +158,12 @@ export function CreateAppointmentScreen() {
           message: form.message,
         }),
       // Only a success empties the form: after a refusal or a failure the donor mends what they chose.
-      answered: (s, accepted) => ({
+      // The fixed refusal names one cause; the service's own reason, where it gives one, is true.
+      answered: (s, accepted, reason) => ({
         ...s,
         ...(accepted ? emptyForm : {}),
         appointmentSaved: true,
-        responseMessage: accepted ? SAVED_TEXT : REFUSED_TEXT,
+        responseMessage: accepted ? SAVED_TEXT : reason || REFUSED_TEXT,
         requested: accepted ? asked : null,
       }),
       refusedText: REFUSED_TEXT,
@@ -168,7 +174,11 @@ export function CreateAppointmentScreen() {
   };
 
   return (
-    <FormScreen navigation={navigation} isLoading={state.isLoading}>
+    <FormScreen
+      navigation={navigation}
+      isLoading={state.isLoading}
+      waitText={state.sending ? SENDING_TEXT : null}
+    >
       <FormMessage text={state.appointmentSaved ? state.responseMessage : null} place="top" />
       {event ? (
         <RaisedButton

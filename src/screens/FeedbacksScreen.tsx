@@ -14,6 +14,8 @@ import { needsSession, useScreenState, type ScreenHandle } from './screenState';
 
 type State = {
   isLoading: boolean;
+  /** A submission is under way. */
+  sending: boolean;
   title: string;
   message: string;
   responseMessage: string;
@@ -22,6 +24,7 @@ type State = {
 
 const initialState: State = {
   isLoading: true,
+  sending: false,
   title: '',
   message: '',
   responseMessage: '',
@@ -29,6 +32,7 @@ const initialState: State = {
 };
 
 const SAVED_TEXT = 'Feedback posted successfully';
+const SENDING_TEXT = 'Sending your feedback…';
 const REFUSED_TEXT = 'Title and message fields are required';
 const UNKNOWN_TEXT =
   'It is not known whether your feedback arrived: the connection ended before the answer. Sending it again may send it twice.';
@@ -69,7 +73,11 @@ export function FeedbacksScreen() {
   };
 
   return (
-    <FormScreen navigation={navigation} isLoading={state.isLoading}>
+    <FormScreen
+      navigation={navigation}
+      isLoading={state.isLoading}
+      waitText={state.sending ? SENDING_TEXT : null}
+    >
       <FormInput
         label="Title"
         returnKeyType="next"

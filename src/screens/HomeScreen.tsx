@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import drawerBackground from '../assets/menudrawerbg.png';
 import { AppHeader } from '../components/AppHeader';
@@ -11,7 +11,7 @@ import { ListCard } from '../components/ListCard';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { FaIcon, type FaName } from '../platform/icons';
 import { RefreshControl } from '../platform/RefreshControl';
-import type { PublicEntry } from '../service/records';
+import type { Appointment, PublicEntry } from '../service/records';
 import type { DonorStanding } from '../service/exchanges';
 import { campaignList, emergencyDonationList } from '../service/homeStart';
 import type { NavigationHandle } from '../navigation/navigationHandle';
@@ -29,6 +29,7 @@ import {
   requestHeadFor,
 } from './publicEntries';
 import { loadStanding, useSharedStanding } from './donorStanding';
+import { loadNextAppointment } from './nextAppointment';
 import { listLoader, listPlace, startRefresh, type ListMarks } from './screenLoads';
 import { useScreenState, type ScreenHandle } from './screenState';
 
@@ -39,6 +40,8 @@ type State = {
   readonly refreshing: boolean;
   /** From the signed-in donor's record; null for a guest, or when it could not be read. */
   readonly standing: DonorStanding | null;
+  /** The signed-in donor's next pending or confirmed appointment, read silently like `standing`. */
+  readonly nextAppointment: Appointment | null;
   readonly lists: ListMarks;
 };
 
@@ -48,6 +51,7 @@ const initialState: State = {
   isLoading: true,
   refreshing: false,
   standing: null,
+  nextAppointment: null,
   lists: {},
 };
 
@@ -64,16 +68,21 @@ function loadBoth(screen: ScreenHandle<State>) {
   void loadEmergencyDonationData(screen);
 }
 
-// The donor record goes out after both lists, on its own, so that it never holds them up.
+// The donor's own reads go out after both lists, on their own, so that they never hold them up.
+function loadDonorPanel(screen: ScreenHandle<State>) {
+  void loadStanding(screen);
+  void loadNextAppointment(screen);
+}
+
 function firstDisplay(screen: ScreenHandle<State>) {
   loadBoth(screen);
-  void loadStanding(screen);
+  loadDonorPanel(screen);
 }
 
 function onRefresh(screen: ScreenHandle<State>) {
   startRefresh(screen);
   loadBoth(screen);
-  void loadStanding(screen);
+  loadDonorPanel(screen);
 }
 
 export function HomeScreen() {
@@ -94,8 +103,8 @@ export function HomeScreen() {
         refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => onRefresh(screen)} />}
       >
         <AppointmentPanel navigation={screen.navigation} />
-        {state.standing ? (
-          <NextDonationPanel standing={state.standing} navigation={screen.navigation} />
+        {state.standing || state.nextAppointment ? (
+          <DonorPanel standing={state.standing} next={state.nextAppointment} navigation={screen.navigation} />
         ) : null}
         <View style={styles.content}>
           <SectionCaption text="RECENT CAMPAIGNS" />
@@ -165,24 +174,52 @@ function AppointmentPanel({ navigation }: { navigation: NavigationHandle }) {
   );
 }
 
-/** When the donor may give again, from their record. */
-function NextDonationPanel({
+/** When the donor may give again, from their record, and their next appointment. */
+function DonorPanel({
   standing,
+  next,
   navigation,
 }: {
-  standing: DonorStanding;
+  standing: DonorStanding | null;
+  next: Appointment | null;
   navigation: NavigationHandle;
 }) {
+  return (
+    <View style={styles.donorPanel}>
+      {standing ? <NextDonation standing={standing} navigation={navigation} /> : null}
+      {next ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityHint="Opens your appointments"
+          onPress={() => navigation.navigate('ManageAppointment')}
+          style={[styles.panelRow, standing ? styles.rowDivider : null]}
+        >
+          <FaIcon name="clock-o" color={colors.brandRed} size={20} />
+          <View style={styles.panelText}>
+            <Text style={styles.panelLine}>Your next appointment: {next.appointment_date_formatted}</Text>
+            <Text style={styles.panelDetail}>
+              {next.blood_bank.name}
+              {next.blood_bank.name ? ' · ' : ''}
+              {next.appointment_status}
+            </Text>
+          </View>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function NextDonation({ standing, navigation }: { standing: DonorStanding; navigation: NavigationHandle }) {
   const next = standing.next_donation_date;
   return (
-    <View style={styles.nextDonation}>
+    <View style={styles.panelRow}>
       <FaIcon name="calendar" color={colors.brandRed} size={20} />
-      <View style={styles.nextDonationText}>
+      <View style={styles.panelText}>
         {next !== '' ? (
-          <Text style={styles.nextDonationLine}>You may donate again from {next}</Text>
+          <Text style={styles.panelLine}>You may donate again from {next}</Text>
         ) : (
           <>
-            <Text style={styles.nextDonationLine}>You may donate now.</Text>
+            <Text style={styles.panelLine}>You may donate now.</Text>
             <TextLink
               title="Seek appointment"
               onPress={() => navigation.navigate('CreateAppointment')}
@@ -216,15 +253,11 @@ const styles = StyleSheet.create({
   panelButtons: { flexDirection: 'row', alignSelf: 'stretch' },
   panelButton: { flex: 1 },
   middleButton: { marginHorizontal: space.base },
-  nextDonation: {
-    ...card,
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: space.gutter,
-    marginTop: space.gutter,
-    padding: space.gutter,
-  },
-  nextDonationText: { flex: 1, marginLeft: space.gutter },
-  nextDonationLine: { fontSize: fontSizes.body, color: colors.boxText },
+  donorPanel: { ...card, marginHorizontal: space.gutter, marginTop: space.gutter },
+  panelRow: { flexDirection: 'row', alignItems: 'center', padding: space.gutter },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  panelText: { flex: 1, marginHorizontal: space.gutter },
+  panelLine: { fontSize: fontSizes.body, color: colors.boxText },
+  panelDetail: { fontSize: fontSizes.small, color: colors.rowIcon, marginTop: space.tight },
   nextDonationLink: { alignSelf: 'flex-start', marginTop: space.snug },
 });

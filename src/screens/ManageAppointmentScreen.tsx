@@ -23,6 +23,12 @@ const initialState: State = { appointments: [], isLoading: true, refreshing: fal
 const keyExtractor = (_entry: Appointment, index: number) => String(index);
 
 const loadData = listLoader('appointments', fetchAppointments);
+
+// The code is in the SMS too; shown here for a donor who no longer has it.
+const subtitleOf = (entry: Appointment): string =>
+  entry.tracking_code === ''
+    ? entry.blood_bank.name
+    : `${entry.blood_bank.name}${entry.blood_bank.name ? ' · ' : ''}Tracking code ${entry.tracking_code}`;
 const { firstDisplay, onRefresh } = donorListHandlers<State>(loadData);
 
 export function ManageAppointmentScreen() {
@@ -37,7 +43,7 @@ export function ManageAppointmentScreen() {
         <ListRow
           leftIcon={{ name: 'clock-o', color: colors.rowIcon, size: 20 }}
           title={`${item.appointment_date_formatted} - ${status}`}
-          subtitle={item.blood_bank.name}
+          subtitle={subtitleOf(item)}
           rightIcon={
             status === 'confirmed'
               ? { name: 'check-circle', color: colors.statusGreen, size: 20 }

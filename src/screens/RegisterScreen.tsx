@@ -30,6 +30,8 @@ type Form = {
 
 type State = Form & {
   isLoading: boolean;
+  /** A submission is under way. */
+  sending: boolean;
   isDateTimePickerVisible: boolean;
   bloodBanks: readonly BloodBank[];
   responseMessage: string;
@@ -52,6 +54,7 @@ const emptyForm: Form = {
 const initialState: State = {
   ...emptyForm,
   isLoading: true,
+  sending: false,
   isDateTimePickerVisible: false,
   bloodBanks: [],
   responseMessage: '',
@@ -60,6 +63,7 @@ const initialState: State = {
 
 const SAVED_TEXT =
   'Thank You for registering as a prospective blood donor. A Blood Donor is A Life Saver. Please check your email for your login credentials.';
+const SENDING_TEXT = 'Sending your registration…';
 const REFUSED_TEXT = 'Please fill up all the required fields. Required fields are marked with asterik';
 const UNKNOWN_TEXT =
   'It is not known whether your registration arrived: the connection ended before the answer. Look for your login credentials in your email; registering again may register you twice.';
@@ -152,7 +156,11 @@ export function RegisterScreen() {
   const bankOptions = bloodBankOptions(state.bloodBanks);
 
   return (
-    <FormScreen navigation={navigation} isLoading={state.isLoading}>
+    <FormScreen
+      navigation={navigation}
+      isLoading={state.isLoading}
+      waitText={state.sending ? SENDING_TEXT : null}
+    >
       <FormMessage text={state.registrationSaved ? state.responseMessage : null} place="top" />
       <OptionPicker
         label="Blood Bank *"

@@ -1,4 +1,5 @@
 import { showOutcomeNotice, showSubmitFailureAlert } from '../components/failureAlerts';
+import type { Verdict } from '../service/exchanges';
 import { tooManyAttemptsText, type Outcome } from '../service/http';
 import { heldDonor, onDonorChange, type DonorKey } from '../service/donorSession';
 import type { SessionRecord } from '../service/session';
@@ -31,19 +32,26 @@ export const STILL_WAITING_TEXT =
 export const SESSION_ENDED_DRAFT_TEXT =
   'This was not sent: your session had ended. Press the button to send it.';
 
-type FormBusy = { readonly isLoading: boolean };
+/** `sending`: from the press until the outcome, so the overlay can say what it waits for. */
+type FormBusy = { readonly isLoading: boolean; readonly sending: boolean };
+
+/** The exchange's success test, or its verdict with the service's reason for a refusal. */
+type Answer = boolean | Verdict;
 
 /** Whether it needs the stored session; without one nothing is sent and Login opens. */
 type Sender =
-  | { readonly needsSession: true; readonly send: (record: SessionRecord) => Promise<Outcome<boolean>> }
-  | { readonly needsSession: false; readonly send: () => Promise<Outcome<boolean>> };
+  | { readonly needsSession: true; readonly send: (record: SessionRecord) => Promise<Outcome<Answer>> }
+  | { readonly needsSession: false; readonly send: () => Promise<Outcome<Answer>> };
 
 /** What one form's submission is about, and how its outcome shows on its own screen. */
 export type Submission<S extends FormBusy> = Sender & {
   /** Names it in a notice shown over another screen: "Your feedback", "Your appointment request". */
   readonly about: string;
-  /** The state after the service's answer: its confirmation or its refusal line. */
-  readonly answered: (s: S, accepted: boolean) => S;
+  /**
+   * The state after the service's answer: its confirmation or its refusal line; `reason` is the
+   * service's own for a refusal, where its exchange carries one in words, else ''.
+   */
+  readonly answered: (s: S, accepted: boolean, reason: string) => S;
   /** The screen's own refusal text, as a notice over another screen names it. */
   readonly refusedText: string;
   /** Puts a line of the step's own into the form (too many attempts, still waiting). */
@@ -67,7 +75,8 @@ export async function submitForm<S extends FormBusy>(
   submission: Submission<S>,
 ): Promise<void> {
   const { update, route } = screen;
-  const write = (change: Partial<S>) => update((s) => ({ ...s, ...change, isLoading: false }));
+  const write = (change: Partial<S>) =>
+    update((s) => ({ ...s, ...change, isLoading: false, sending: false }));
   // Marked from the press on, before the session is read: a second press, also on a form built
   // anew, sends nothing and says why.
   if (unanswered.busy(route)) {
@@ -90,19 +99,20 @@ export async function submitForm<S extends FormBusy>(
 
   switch (outcome.kind) {
     case 'reply': {
-      const accepted = outcome.value;
-      update((s) => ({ ...submission.answered(s, accepted), isLoading: false }));
+      const { accepted, reason } =
+        typeof outcome.value === 'boolean' ? { accepted: outcome.value, reason: '' } : outcome.value;
+      update((s) => ({ ...submission.answered(s, accepted, reason), isLoading: false, sending: false }));
       if (accepted) submission.onAccepted?.(shown);
       notice(
         accepted
           ? `${submission.about} was received.`
-          : `${submission.about} was not accepted: ${submission.refusedText}`,
+          : `${submission.about} was not accepted: ${reason || submission.refusedText}`,
       );
       return;
     }
     case 'ended':
       // The shell asks for a new sign-in; the new drawer's form shows this again, unsent.
-      update((s) => ({ ...s, isLoading: false }));
+      update((s) => ({ ...s, isLoading: false, sending: false }));
       if (record)
         keepUnsent(route, record, { ...submission.typed, ...submission.line(SESSION_ENDED_DRAFT_TEXT) });
       return;
@@ -128,14 +138,17 @@ export async function submitForm<S extends FormBusy>(
 async function send<S extends FormBusy>(
   screen: ScreenHandle<S>,
   submission: Submission<S>,
-): Promise<{ readonly outcome: Outcome<boolean>; readonly record: SessionRecord | null } | null> {
+): Promise<{ readonly outcome: Outcome<Answer>; readonly record: SessionRecord | null } | null> {
   const { update } = screen;
-  update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
+  update((s) => ({ ...s, isLoading: true, sending: true }));
   let record: SessionRecord | null = null;
-  let request: () => Promise<Outcome<boolean>>;
+  let request: () => Promise<Outcome<Answer>>;
   if (submission.needsSession) {
     const found = await needsSession(screen);
-    if (!found) return null;
+    if (!found) {
+      update((s) => ({ ...s, sending: false }));
+      return null;
+    }
     const { send: sendWith } = submission;
     record = found;
     request = () => sendWith(found);
@@ -143,7 +156,7 @@ async function send<S extends FormBusy>(
     request = submission.send;
   }
   const late = setTimeout(
-    () => update((s) => ({ ...s, ...submission.line(WAITING_TEXT), isLoading: false })),
+    () => update((s) => ({ ...s, ...submission.line(WAITING_TEXT), isLoading: false, sending: false })),
     requestTimeoutMs(),
   );
   try {

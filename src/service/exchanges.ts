@@ -96,6 +96,20 @@ const statusIsSuccess = (outcome: Outcome<Entry>): Outcome<boolean> =>
 const bareSuccess = (outcome: Outcome<Json>): Outcome<boolean> =>
   outcome.kind !== 'reply' ? outcome : reply(outcome.value === 'success');
 
+/**
+ * The service's answer to a request: accepted, or refused with the reason it gave in words, or
+ * '' when it gave none (a refusal that reads like "Success" names no reason either).
+ */
+export type Verdict = { readonly accepted: boolean; readonly reason: string };
+
+function bareVerdict(outcome: Outcome<Json>): Outcome<Verdict> {
+  if (outcome.kind !== 'reply') return outcome;
+  const { value } = outcome;
+  if (value === 'success') return reply({ accepted: true, reason: '' });
+  const reason = typeof value === 'string' ? value.trim() : '';
+  return reply({ accepted: false, reason: /^success\W*$/i.test(reason) ? '' : reason });
+}
+
 export async function signUp(form: SignUp): Promise<Outcome<boolean>> {
   const body = {
     blood_bank: form.blood_bank,
@@ -132,6 +146,20 @@ export async function fetchDonor(access: DonorAccess): Promise<Outcome<Donor>> {
   return outcome.kind === 'reply' ? reply(donor(outcome.value)) : outcome;
 }
 
+/** A reply with neither a name nor a registration number is no donor's record (a refusal in its shape). */
+const isDonorsRecord = (record: Donor): boolean => record.name !== '' || record.registration_no !== '';
+
+/**
+ * The donor record for a form that sends it back: a reply holding none of the record's fields
+ * (a refusal in its shape) is a failure, so that its empty fields are never taken for the
+ * donor's own.
+ */
+export async function fetchOwnRecord(access: DonorAccess): Promise<Outcome<Donor>> {
+  const outcome = await fetchDonor(access);
+  if (outcome.kind !== 'reply' || Object.values(outcome.value).some((field) => field !== '')) return outcome;
+  return failure('The service sent no donor record.');
+}
+
 /** What Home and the emergency list show of the donor record, beside their lists. */
 export type DonorStanding = {
   /** As the service formats it; empty when the donor may give now. */
@@ -140,15 +168,12 @@ export type DonorStanding = {
   readonly blood_group: BloodGroup | null;
 };
 
-/**
- * The donor record, read for those two facts only. A reply with neither a name nor a
- * registration number is no donor's record (a refusal in the donor record's shape): null.
- */
+/** The donor record, read for those two facts only; null for a reply that is no donor's record. */
 export async function fetchDonorStanding(access: DonorAccess): Promise<Outcome<DonorStanding | null>> {
   const outcome = await fetchDonor(access);
   if (outcome.kind !== 'reply') return outcome;
   const record = outcome.value;
-  if (record.name === '' && record.registration_no === '') return reply(null);
+  if (!isDonorsRecord(record)) return reply(null);
   return reply({
     next_donation_date: record.next_donation_date,
     blood_group: bloodGroupOf(record.blood_group),
@@ -206,14 +231,14 @@ export type AppointmentRequest = {
 export async function requestAppointment(
   access: DonorAccess,
   request: AppointmentRequest,
-): Promise<Outcome<boolean>> {
+): Promise<Outcome<Verdict>> {
   const body = {
     donor_id: access.donor_reference,
     blood_bank: request.blood_bank,
     appointment_date_time: request.appointment_date_time,
     message: request.message,
   };
-  return bareSuccess(
+  return bareVerdict(
     await send({
       method: 'POST',
       path: '/appointments',

@@ -45,7 +45,13 @@ export type BloodBank = { readonly name: string; readonly id: Json };
 
 export const bloodBank = (entry: Entry): BloodBank => ({ name: text(entry, 'name'), id: entry.id ?? null });
 
-const appointmentFields = textFields('appointment_status', 'appointment_date_formatted');
+// `appointment_date` (UTC, as the request sent it) is never shown: it tells which one comes next.
+const appointmentFields = textFields(
+  'appointment_status',
+  'appointment_date_formatted',
+  'appointment_date',
+  'tracking_code',
+);
 
 export type Appointment = ReturnType<typeof appointmentFields> & {
   readonly blood_bank: { readonly name: string };

@@ -17,4 +17,30 @@ const DEFAULT_SETTINGS = Object.freeze({
   API_V1_BASE_URL: baseUrlOf(DEFAULT_API_URL),
 });
 
-module.exports = { DEFAULT_API_URL, DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_SETTINGS, baseUrlOf };
+/**
+ * The Contact screen's four texts in a development build: placeholders, which a release build
+ * refuses, for the operator's own details.
+ */
+const DEFAULT_CONTACT = Object.freeze({
+  institution: 'National Blood Transfusion Service',
+  telephone: '+00 000 000 0000, +00 000 000 0001',
+  fax: '+00 000 000 0009',
+  email: 'contact@bloodservice.example',
+});
+
+/** The build setting that holds each contact text. */
+const CONTACT_SETTINGS = Object.freeze({
+  institution: 'SANGROVA_CONTACT_INSTITUTION',
+  telephone: 'SANGROVA_CONTACT_TELEPHONE',
+  fax: 'SANGROVA_CONTACT_FAX',
+  email: 'SANGROVA_CONTACT_EMAIL',
+});
+
+module.exports = {
+  CONTACT_SETTINGS,
+  DEFAULT_API_URL,
+  DEFAULT_CONTACT,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  DEFAULT_SETTINGS,
+  baseUrlOf,
+};

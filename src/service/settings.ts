@@ -1,10 +1,16 @@
 import type { builtInSettings } from './builtInSettings';
-import { DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_SETTINGS } from './settingDefaults';
+import { DEFAULT_CONTACT, DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_SETTINGS } from './settingDefaults';
 
 type BuiltIn = ReturnType<typeof builtInSettings>;
 export type Settings = BuiltIn['settings'];
 
-const NOT_APPLIED: BuiltIn = { settings: DEFAULT_SETTINGS, requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS };
+export type ContactTexts = BuiltIn['contact'];
+
+const NOT_APPLIED: BuiltIn = {
+  settings: DEFAULT_SETTINGS,
+  requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
+  contact: DEFAULT_CONTACT,
+};
 
 let chosen: BuiltIn | null = null;
 
@@ -35,6 +41,11 @@ export function getSettings(): Settings {
 
 export function requestTimeoutMs(): number {
   return builtIn().requestTimeoutMs;
+}
+
+/** The Contact screen's four texts, as the build set them. */
+export function contactTexts(): ContactTexts {
+  return builtIn().contact ?? DEFAULT_CONTACT;
 }
 
 /**

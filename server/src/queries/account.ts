@@ -1,4 +1,5 @@
-import type { Db } from '../db';
+import { emailKey, normalEmail } from '../checks';
+import { whenUnlocked, type Db } from '../db';
 import type { Prepare } from './statements';
 
 export type Access = { readonly userId: number; readonly donorId: number };
@@ -43,72 +44,78 @@ export function accountQueries(db: Db, sql: Prepare) {
     signInRow: (email: string) =>
       sql(
         `SELECT u.id, u.password_hash, u.donor_id, d.first_name, d.last_name, d.picture_key
-           FROM users u JOIN donors d ON d.id = u.donor_id WHERE u.email = ? COLLATE NOCASE`,
-      ).get(email) as SignInRow | undefined,
+           FROM users u JOIN donors d ON d.id = u.donor_id WHERE u.email_key = ?`,
+      ).get(emailKey(email)) as SignInRow | undefined,
 
-    issueToken(tokenHash: string, userId: number, issued: number, expires: number): void {
-      db.transaction(() => {
-        sql('DELETE FROM tokens WHERE expires_at <= ?').run(issued);
-        sql('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-          tokenHash,
-          userId,
-          issued,
-          expires,
-        );
-        // The oldest go first; an ended token reads nothing, as an expired one.
-        sql(
-          `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
+    issueToken: (tokenHash: string, userId: number, issued: number, expires: number): Promise<void> =>
+      whenUnlocked(() =>
+        db
+          .transaction(() => {
+            sql('DELETE FROM tokens WHERE expires_at <= ?').run(issued);
+            sql('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+              tokenHash,
+              userId,
+              issued,
+              expires,
+            );
+            // The oldest go first; an ended token reads nothing, as an expired one.
+            sql(
+              `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
              (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-        ).run(userId, userId, MAX_LIVE_TOKENS);
-      }).immediate();
-    },
+            ).run(userId, userId, MAX_LIVE_TOKENS);
+          })
+          .immediate(),
+      ),
 
     accountOwner: (email: string) =>
       sql(
         `SELECT u.email, d.first_name FROM users u JOIN donors d ON d.id = u.donor_id
-           WHERE u.email = ? COLLATE NOCASE`,
-      ).get(email) as { email: string; first_name: string } | undefined,
+           WHERE u.email_key = ?`,
+      ).get(emailKey(email)) as { email: string; first_name: string } | undefined,
 
     emailOf: (userId: number) =>
       (sql('SELECT email FROM users WHERE id = ?').get(userId) as { email: string } | undefined)?.email,
 
     emailTaken: (email: string, exceptUserId = 0): boolean =>
-      sql('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE AND id <> ?').get(email, exceptUserId) !==
+      sql('SELECT 1 FROM users WHERE email_key = ? AND id <> ?').get(emailKey(email), exceptUserId) !==
       undefined,
 
-    /** Adds the donor and their account at once; `then` runs inside, so that both or neither stay. */
-    addDonor(donor: NewDonor, then: () => void): void {
-      db.transaction(() => {
-        const donorId = Number(
-          sql(
-            `INSERT INTO donors (registration_no, blood_bank_id, first_name, last_name, blood_group, sex,
+    /** Adds the donor and their account at once: both or neither stay. */
+    addDonor: (donor: NewDonor): Promise<void> =>
+      whenUnlocked(() =>
+        db
+          .transaction(() => {
+            const donorId = Number(
+              sql(
+                `INSERT INTO donors (registration_no, blood_bank_id, first_name, last_name, blood_group, sex,
                 date_of_birth, mobile_no, identity_no, present_address, permanent_address, created_at)
                VALUES ('', ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?)`,
-          ).run(
-            donor.bankId,
-            donor.firstName,
-            donor.lastName,
-            donor.bloodGroup,
-            donor.sex,
-            donor.birthDay,
-            donor.mobileNo,
-            donor.identityNo,
-            donor.presentAddress,
-            donor.createdAt,
-          ).lastInsertRowid,
-        );
-        sql('UPDATE donors SET registration_no = ? WHERE id = ?').run(
-          `SGV-${donor.createdAt.slice(0, 4)}-${String(donorId).padStart(5, '0')}`,
-          donorId,
-        );
-        sql('INSERT INTO users (email, password_hash, donor_id) VALUES (?, ?, ?)').run(
-          donor.email,
-          donor.passwordHash,
-          donorId,
-        );
-        then();
-      }).immediate();
-    },
+              ).run(
+                donor.bankId,
+                donor.firstName,
+                donor.lastName,
+                donor.bloodGroup,
+                donor.sex,
+                donor.birthDay,
+                donor.mobileNo,
+                donor.identityNo,
+                donor.presentAddress,
+                donor.createdAt,
+              ).lastInsertRowid,
+            );
+            sql('UPDATE donors SET registration_no = ? WHERE id = ?').run(
+              `SGV-${donor.createdAt.slice(0, 4)}-${String(donorId).padStart(5, '0')}`,
+              donorId,
+            );
+            sql('INSERT INTO users (email, email_key, password_hash, donor_id) VALUES (?, ?, ?, ?)').run(
+              normalEmail(donor.email),
+              emailKey(donor.email),
+              donor.passwordHash,
+              donorId,
+            );
+          })
+          .immediate(),
+      ),
 
     donorRecord: (donorId: number) =>
       sql(
@@ -119,20 +126,24 @@ export function accountQueries(db: Db, sql: Prepare) {
              WHERE d.id = ?`,
       ).get(donorId) as Record<string, string | number | null>,
 
-    updateProfile(
+    updateProfile: (
       access: Access,
       change: { email: string; mobileNo: string; present: string; permanent: string },
-    ): void {
-      db.transaction(() => {
-        sql('UPDATE users SET email = ? WHERE id = ?').run(change.email, access.userId);
-        sql('UPDATE donors SET mobile_no = ?, present_address = ?, permanent_address = ? WHERE id = ?').run(
-          change.mobileNo,
-          change.present,
-          change.permanent,
-          access.donorId,
-        );
-      }).immediate();
-    },
+    ): Promise<void> =>
+      whenUnlocked(() =>
+        db
+          .transaction(() => {
+            sql('UPDATE users SET email = ?, email_key = ? WHERE id = ?').run(
+              normalEmail(change.email),
+              emailKey(change.email),
+              access.userId,
+            );
+            sql(
+              'UPDATE donors SET mobile_no = ?, present_address = ?, permanent_address = ? WHERE id = ?',
+            ).run(change.mobileNo, change.present, change.permanent, access.donorId);
+          })
+          .immediate(),
+      ),
   };
 }
 

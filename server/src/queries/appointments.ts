@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { whenUnlocked, type Db } from '../db';
 import type { Row } from './publicLists';
 import type { Prepare } from './statements';
 
@@ -28,26 +28,30 @@ export function appointmentQueries(db: Db, sql: Prepare) {
     mobileNo: (donorId: number) =>
       (sql('SELECT mobile_no FROM donors WHERE id = ?').get(donorId) as { mobile_no: string }).mobile_no,
 
-    /** Stores a pending request under a new tracking code; `then` runs inside the same write. */
-    addAppointment(appointment: NewAppointment, newCode: () => string, then: (code: string) => void): void {
+    /** Stores a pending request under a new tracking code, which it returns. */
+    addAppointment(appointment: NewAppointment, newCode: () => string): Promise<string> {
       const taken = sql('SELECT 1 FROM appointments WHERE tracking_code = ?');
-      db.transaction(() => {
-        let code = newCode();
-        while (taken.get(code)) code = newCode();
-        sql(
-          `INSERT INTO appointments (donor_id, blood_bank_id, appointment_at, message, status,
+      return whenUnlocked(() =>
+        db
+          .transaction(() => {
+            let code = newCode();
+            while (taken.get(code)) code = newCode();
+            sql(
+              `INSERT INTO appointments (donor_id, blood_bank_id, appointment_at, message, status,
               status_justification, tracking_code, created_at) VALUES (?, ?, ?, ?, 'pending', ?, ?, ?)`,
-        ).run(
-          appointment.donorId,
-          appointment.bankId,
-          appointment.at,
-          appointment.message,
-          appointment.justification,
-          code,
-          appointment.createdAt,
-        );
-        then(code);
-      }).immediate();
+            ).run(
+              appointment.donorId,
+              appointment.bankId,
+              appointment.at,
+              appointment.message,
+              appointment.justification,
+              code,
+              appointment.createdAt,
+            );
+            return code;
+          })
+          .immediate(),
+      );
     },
 
     tracked: (code: string, donorId: number) =>

@@ -4,7 +4,7 @@ export type Row = Record<string, string | number>;
 
 /**
  * What anyone may read: the published lists, in date order, at most `max` entries each; drives
- * that ended before `today` are left out.
+ * and requests that ended before `today` are left out.
  */
 export function publicListQueries(sql: Prepare) {
   return {
@@ -14,11 +14,11 @@ export function publicListQueries(sql: Prepare) {
            JOIN organizers o ON o.id = c.organizer_id JOIN blood_banks b ON b.id = c.blood_bank_id
            WHERE c.to_date >= ? ORDER BY c.from_date, c.id LIMIT ?`,
       ).all(today, max) as Row[],
-    emergencyRequests: (max: number) =>
+    emergencyRequests: (today: string, max: number) =>
       sql(
         `SELECT e.*, b.name AS bank_name FROM emergency_requests e JOIN blood_banks b ON b.id = e.blood_bank_id
-           ORDER BY e.from_date, e.id LIMIT ?`,
-      ).all(max) as Row[],
+           WHERE e.to_date >= ? ORDER BY e.from_date, e.id LIMIT ?`,
+      ).all(today, max) as Row[],
     events: (today: string, max: number) =>
       sql(
         `SELECT e.*, b.name AS bank_name FROM events e JOIN blood_banks b ON b.id = e.blood_bank_id

@@ -5,16 +5,20 @@ import { donorAccess, donorOf, NOT_AN_OBJECT } from '../access';
 import {
   asBody,
   BLOOD_GROUPS,
+  emailKey,
   idValue,
   isEmail,
   isIdentityNo,
   isMobileNo,
+  MAX_TEXT,
+  normalEmail,
   SEXES,
   textField,
 } from '../checks';
 import { addDays, formatDay, isoDateTime, isoDay, parseBirthDate, serviceToday, startOfDay } from '../dates';
-import type { Context } from '../exchanges';
+import type { Context } from '../context';
 import { accountQueries } from '../queries/account';
+import { PASSWORD_LINE } from '../outbox';
 import { publicListQueries } from '../queries/publicLists';
 import { sendJson } from '../replies';
 import {
@@ -33,7 +37,6 @@ import {
 } from '../schemas';
 import { decoyHash, hashPassword, hashToken, newToken, randomPassword, verifyPassword } from '../secrets';
 
-export const MAX_TEXT = 300;
 // A donor may give blood again this many days after an accepted donation.
 const DONATION_INTERVAL_DAYS = 90;
 
@@ -130,7 +133,7 @@ export const account: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
 
     const token = newToken();
     const issued = now();
-    accounts.issueToken(hashToken(token), user.id, issued, issued + ctx.tokenTtlMs);
+    await accounts.issueToken(hashToken(token), user.id, issued, issued + ctx.tokenTtlMs);
     return sendJson(reply, 200, {
       status: 'success',
       auth_token: token,
@@ -141,10 +144,10 @@ export const account: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
     });
   });
 
-  /** Tells the owner of a taken address what was tried with it, since the reply cannot. */
+  /** Tells the owner of a taken address what was tried with it, since the reply cannot; once a day. */
   const tellOwner = (emailAddress: string, kind: keyof typeof OWNER_NOTICES): void => {
     const owner = accounts.accountOwner(emailAddress);
-    if (!owner) return;
+    if (!owner || !limits.ownerNoticeDue(kind, owner.email)) return;
     outbox.send({
       channel: 'email',
       to: owner.email,
@@ -187,7 +190,7 @@ export const account: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
     if (birth === null || birth >= today || birth < Date.UTC(1900, 0, 1)) {
       return refuse('Date of birth must be a past date');
     }
-    if (email === null || !isEmail(email.trim())) return refuse('Please enter a valid email address');
+    if (email === null || !isEmail(normalEmail(email))) return refuse('Please enter a valid email address');
     if (mobile === null || !isMobileNo(mobile.trim())) {
       return refuse('Mobile number must be 6 to 15 digits');
     }
@@ -195,46 +198,46 @@ export const account: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
       return refuse('CID, work permit or passport number is required');
     }
     if ([firstName, lastName, address].some((t) => t.length > MAX_TEXT)) return refuse('A field is too long');
-    const emailAddress = email.trim();
+    const emailAddress = normalEmail(email);
 
     // A taken address is answered as a new one, after as long, so that sign-up tells nobody
     // which addresses have accounts; the owner hears of it instead.
     const password = randomPassword();
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await limits.passwordWork(request, reply, () => hashPassword(password));
+    if (passwordHash === null) return reply;
     const registered = { status: 'success' };
     if (accounts.emailTaken(emailAddress)) {
       tellOwner(emailAddress, 'sign_up_attempt');
       return sendJson(reply, 201, registered);
     }
+    // Written aside first: if it cannot be written, nobody is left without a password; and it is
+    // sent only once the account is stored.
+    const credentials = outbox.prepare({
+      channel: 'email',
+      to: emailAddress,
+      subject: 'Your Sangrova donor account',
+      body:
+        `Dear ${firstName.trim()},\n\nThank you for registering as a blood donor.\n` +
+        `Sign in to the Sangrova app with\n\n  Email: ${emailAddress}\n${PASSWORD_LINE}${password}\n`,
+      data: { kind: 'credentials', email: emailAddress, password },
+    });
     try {
-      accounts.addDonor(
-        {
-          bankId,
-          firstName: firstName.trim(),
-          lastName: lastName.trim(),
-          bloodGroup,
-          sex,
-          birthDay: isoDay(birth),
-          mobileNo: mobile.trim(),
-          identityNo: identity.trim(),
-          presentAddress: address.trim(),
-          createdAt: isoDateTime(now()),
-          email: emailAddress,
-          passwordHash,
-        },
-        // Inside the same write: if the message cannot be written, nobody is left without a password.
-        () =>
-          outbox.send({
-            channel: 'email',
-            to: emailAddress,
-            subject: 'Your Sangrova donor account',
-            body:
-              `Dear ${firstName.trim()},\n\nThank you for registering as a blood donor.\n` +
-              `Sign in to the Sangrova app with\n\n  Email: ${emailAddress}\n  Password: ${password}\n`,
-            data: { kind: 'credentials', email: emailAddress, password },
-          }),
-      );
+      await accounts.addDonor({
+        bankId,
+        firstName: firstName.trim(),
+        lastName: lastName.trim(),
+        bloodGroup,
+        sex,
+        birthDay: isoDay(birth),
+        mobileNo: mobile.trim(),
+        identityNo: identity.trim(),
+        presentAddress: address.trim(),
+        createdAt: isoDateTime(now()),
+        email: emailAddress,
+        passwordHash,
+      });
     } catch (error) {
+      credentials.discard();
       // Two sign-ups with one address at the same moment: the second loses on the unique index.
       if (error instanceof Error && /UNIQUE constraint failed: users\.email/.test(error.message)) {
         tellOwner(emailAddress, 'sign_up_attempt');
@@ -242,6 +245,7 @@ export const account: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
       }
       throw error;
     }
+    credentials.send();
     return sendJson(reply, 201, registered);
   });
 
@@ -255,7 +259,7 @@ export const account: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
       const due = isoDay(addDays(Date.parse(`${d.last_accepted}T00:00:00Z`), DONATION_INTERVAL_DAYS));
       // Once the day has passed, today as the service's zone has it: a donor past midnight there
       // may give today, not yesterday.
-      const today = serviceToday(now());
+      const today = serviceToday(now(), ctx.timeZone);
       next = formatDay(due > today ? due : today);
     }
     return sendJson(reply, 200, {
@@ -278,29 +282,33 @@ export const account: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
     });
   });
 
-  const updateRoute = { ...PROFILE_UPDATE, preHandler: donorAccess(accounts, now, 'body') };
-  app.post('/update-profile', updateRoute, (request, reply) => {
+  const updateRoute = {
+    ...PROFILE_UPDATE,
+    config: { ...PROFILE_UPDATE.config, donorLimit: 'profileUpdate' as const },
+    preHandler: [donorAccess(accounts, now, 'body'), limits.perDonor],
+  };
+  app.post('/update-profile', updateRoute, async (request, reply) => {
     const access = donorOf(request);
-    if (!limits.donorWrite('profileUpdate', access.donorId, reply, 'status')) return reply;
     const b = asBody(request.body) ?? {};
     const email = textField(b, 'email_id');
     const mobile = textField(b, 'mobile_no');
     const permanent = textField(b, 'permanent_address');
     const present = textField(b, 'present_address');
     const refuse = (text: string, code = 400) => sendJson(reply, code, { status: text });
-    if (email === null || !isEmail(email.trim())) return refuse('Please enter a valid email address');
+    if (email === null || !isEmail(normalEmail(email))) return refuse('Please enter a valid email address');
     if (mobile === null || !isMobileNo(mobile.trim())) return refuse('Mobile number must be 6 to 15 digits');
     if (permanent === null || present === null) return refuse('Addresses must be text');
     if (permanent.length > MAX_TEXT || present.length > MAX_TEXT) return refuse('An address is too long');
     // Each change tried counts, taken or free: the refusal of a taken one tells that it is taken.
-    const changes = accounts.emailOf(access.userId)?.toLowerCase() !== email.trim().toLowerCase();
-    if (changes && !limits.donorWrite('emailChange', access.donorId, reply, 'status')) return reply;
-    if (accounts.emailTaken(email.trim(), access.userId)) {
-      tellOwner(email.trim(), 'email_change_attempt');
+    const current = accounts.emailOf(access.userId);
+    const changes = current === undefined || emailKey(current) !== emailKey(email);
+    if (changes && !limits.emailChange(access.donorId, reply)) return reply;
+    if (accounts.emailTaken(email, access.userId)) {
+      tellOwner(email, 'email_change_attempt');
       return refuse('This email address is already registered', 409);
     }
-    accounts.updateProfile(access, {
-      email: email.trim(),
+    await accounts.updateProfile(access, {
+      email: normalEmail(email),
       mobileNo: mobile.trim(),
       present: present.trim(),
       permanent: permanent.trim(),

@@ -2,10 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
 import { donorAccess, donorOf, signedIn } from '../access';
-import { asBody, idValue, textField } from '../checks';
+import { asBody, idValue, MAX_MESSAGE, textField } from '../checks';
 import { formatDateTime, formatDay, isoDateTime, parseUtcDateTime } from '../dates';
 import { trackingLinkText } from '../links';
-import type { Context } from '../exchanges';
+import type { Context } from '../context';
 import { accountQueries } from '../queries/account';
 import { appointmentQueries } from '../queries/appointments';
 import { publicListQueries } from '../queries/publicLists';
@@ -25,8 +25,6 @@ import {
   TRACKING_CODE_PARAMS,
 } from '../schemas';
 import { trackingCode } from '../secrets';
-
-export const MAX_MESSAGE = 5000;
 
 const APPOINTMENT_LIST = exchange('list', {
   operationId: 'appointmentList',
@@ -86,7 +84,7 @@ export const appointments: FastifyPluginAsyncTypebox<Context> = async (app, ctx)
         id: r.id,
         tracking_code: r.tracking_code,
         appointment_date: r.appointment_at,
-        appointment_date_formatted: formatDateTime(String(r.appointment_at)),
+        appointment_date_formatted: formatDateTime(String(r.appointment_at), ctx.timeZone),
         appointment_status: r.status,
         status_justification: r.status_justification,
         message: r.message,
@@ -95,10 +93,13 @@ export const appointments: FastifyPluginAsyncTypebox<Context> = async (app, ctx)
     ),
   );
 
-  const requestRoute = { ...APPOINTMENT_REQUEST, preHandler: donorAccess(accounts, now, 'body') };
-  app.post('/appointments', requestRoute, (request, reply) => {
+  const requestRoute = {
+    ...APPOINTMENT_REQUEST,
+    config: { ...APPOINTMENT_REQUEST.config, donorLimit: 'appointmentRequest' as const },
+    preHandler: [donorAccess(accounts, now, 'body'), limits.perDonor],
+  };
+  app.post('/appointments', requestRoute, async (request, reply) => {
     const access = donorOf(request);
-    if (!limits.donorWrite('appointmentRequest', access.donorId, reply, 'text')) return reply;
     const b = asBody(request.body) ?? {};
     const bankId = idValue(b.blood_bank);
     const when = textField(b, 'appointment_date_time');
@@ -115,7 +116,7 @@ export const appointments: FastifyPluginAsyncTypebox<Context> = async (app, ctx)
 
     const mobileNo = queries.mobileNo(access.donorId);
     const bankName = banks.bankName(bankId);
-    queries.addAppointment(
+    const code = await queries.addAppointment(
       {
         donorId: access.donorId,
         bankId,
@@ -125,15 +126,15 @@ export const appointments: FastifyPluginAsyncTypebox<Context> = async (app, ctx)
         createdAt: isoDateTime(now()),
       },
       trackingCode,
-      (code) =>
-        outbox.send({
-          channel: 'sms',
-          to: mobileNo,
-          subject: 'Appointment request received',
-          body: `Sangrova: your appointment request at ${bankName} for ${formatDateTime(isoDateTime(at))} is received. Tracking code: ${code}${trackingLinkText(code)}`,
-          data: { kind: 'tracking_code', code },
-        }),
     );
+    // Once stored: a code that was never stored tracks nothing.
+    outbox.send({
+      channel: 'sms',
+      to: mobileNo,
+      subject: 'Appointment request received',
+      body: `Sangrova: your appointment request at ${bankName} for ${formatDateTime(isoDateTime(at), ctx.timeZone)} is received. Tracking code: ${code}${trackingLinkText(code, ctx.webUrl)}`,
+      data: { kind: 'tracking_code', code },
+    });
     return sendJson(reply, 201, 'success');
   });
 
@@ -145,7 +146,7 @@ export const appointments: FastifyPluginAsyncTypebox<Context> = async (app, ctx)
     return sendJson(reply, 200, {
       tracking_code: code,
       appointment_status: row.status,
-      appointment_date_formatted: formatDateTime(row.appointment_at),
+      appointment_date_formatted: formatDateTime(row.appointment_at, ctx.timeZone),
       status_justification: row.status_justification,
     });
   };

@@ -1,15 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { donorAccess, donorOf } from '../access';
-import { asBody, textField } from '../checks';
+import { asBody, MAX_MESSAGE, MAX_TEXT, textField } from '../checks';
 import { isoDateTime } from '../dates';
-import type { Context } from '../exchanges';
+import type { Context } from '../context';
 import { accountQueries } from '../queries/account';
 import { feedbackQueries } from '../queries/feedback';
 import { sendJson } from '../replies';
 import { BARE_SUCCESS, DONOR_HEADERS, exchange, FEEDBACK_BODY, SUCCESS_TESTS, TAGS } from '../schemas';
-import { MAX_TEXT } from './account';
-import { MAX_MESSAGE } from './appointments';
 
 const FEEDBACK = exchange('text', {
   operationId: 'feedback',
@@ -23,10 +21,13 @@ const FEEDBACK = exchange('text', {
 
 export const feedback: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
   const queries = feedbackQueries(ctx.sql);
-  const route = { ...FEEDBACK, preHandler: donorAccess(accountQueries(ctx.db, ctx.sql), ctx.now, 'body') };
+  const route = {
+    ...FEEDBACK,
+    config: { ...FEEDBACK.config, donorLimit: 'feedback' as const },
+    preHandler: [donorAccess(accountQueries(ctx.db, ctx.sql), ctx.now, 'body'), ctx.limits.perDonor],
+  };
 
-  app.post('/feedbacks', route, (request, reply) => {
-    if (!ctx.limits.donorWrite('feedback', donorOf(request).donorId, reply, 'text')) return reply;
+  app.post('/feedbacks', route, async (request, reply) => {
     const b = asBody(request.body) ?? {};
     const title = textField(b, 'title');
     const message = textField(b, 'message');
@@ -36,7 +37,7 @@ export const feedback: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => 
     if (title.length > MAX_TEXT || message.length > MAX_MESSAGE) {
       return sendJson(reply, 400, 'The feedback is too long');
     }
-    queries.addFeedback(donorOf(request).donorId, title.trim(), message.trim(), isoDateTime(ctx.now()));
+    await queries.addFeedback(donorOf(request).donorId, title.trim(), message.trim(), isoDateTime(ctx.now()));
     return sendJson(reply, 201, 'success');
   });
 };

@@ -1,7 +1,7 @@
 import type {} from '@fastify/swagger';
 import type { FastifyPluginAsync } from 'fastify';
 
-import type { Context } from '../exchanges';
+import type { Context } from '../context';
 import { publicListQueries } from '../queries/publicLists';
 import { sendJson } from '../replies';
 

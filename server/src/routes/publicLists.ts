@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { formatDay, serviceToday } from '../dates';
-import type { Context } from '../exchanges';
+import type { Context } from '../context';
 import { publicListQueries, type Row } from '../queries/publicLists';
 import { sendJson } from '../replies';
 import {
@@ -44,7 +44,7 @@ export const publicLists: FastifyPluginAsyncTypebox<Context> = async (app, ctx) 
       sendJson(
         reply,
         200,
-        queries.campaigns(serviceToday(ctx.now()), ctx.limits.listEntries).map((r) => ({
+        queries.campaigns(serviceToday(ctx.now(), ctx.timeZone), ctx.limits.listEntries).map((r) => ({
           id: r.id,
           venue: r.venue,
           ...days(r),
@@ -65,7 +65,7 @@ export const publicLists: FastifyPluginAsyncTypebox<Context> = async (app, ctx) 
       sendJson(
         reply,
         200,
-        queries.emergencyRequests(ctx.limits.listEntries).map((r) => ({
+        queries.emergencyRequests(serviceToday(ctx.now(), ctx.timeZone), ctx.limits.listEntries).map((r) => ({
           id: r.id,
           title: r.title,
           blood_group_required: r.blood_group_required,
@@ -81,7 +81,7 @@ export const publicLists: FastifyPluginAsyncTypebox<Context> = async (app, ctx) 
     sendJson(
       reply,
       200,
-      queries.events(serviceToday(ctx.now()), ctx.limits.listEntries).map((r) => ({
+      queries.events(serviceToday(ctx.now(), ctx.timeZone), ctx.limits.listEntries).map((r) => ({
         id: r.id,
         title: r.title,
         ...days(r),

@@ -69,10 +69,27 @@ describe('date dialogs on Android', () => {
     expect(shown('Appointment Date')).toBe('');
 
     await lastDialog().pick(new Date(Date.UTC(FUTURE_YEAR, 6, 9, 8, 45, 30)));
-    expect(shown('Appointment Date')).toBe(`9 Jul ${FUTURE_YEAR}, 08:45`);
+    expect(shown('Appointment Date')).toBe(`9 Jul ${FUTURE_YEAR}, 08:45 UTC`);
     await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
     const [request] = await fake.waitFor('POST', '/appointments');
     expect(request.json).toMatchObject({ appointment_date_time: `${FUTURE_YEAR}-07-09 08:45:30` });
+  });
+
+  it('seek appointment opens an hour ahead on a whole hour, and asks again for a time already past', async () => {
+    await openSeek();
+    const before = Date.now();
+    await pressPick('Pick Appointment Date');
+    const opened = lastDialog().value;
+    expect(opened.getTime()).toBeGreaterThanOrEqual(before + 3_600_000);
+    expect(opened.getTime()).toBeLessThan(before + 2 * 3_600_000);
+    expect([opened.getMinutes(), opened.getSeconds()]).toEqual([0, 0]);
+
+    await lastDialog().pick(new Date());
+    await lastDialog().pick(new Date(Date.now() - 60_000));
+    // Nothing is taken: the time dialog opens again, on a moment the service can take.
+    expect(shown('Appointment Date')).toBe('');
+    expect(lastDialog().mode).toBe('time');
+    expect(lastDialog().value.getTime()).toBeGreaterThanOrEqual(Date.now() + 3_500_000);
   });
 
   it.each([
@@ -85,31 +102,25 @@ describe('date dialogs on Android', () => {
     await pressPick('Pick Appointment Date');
     await lastDialog().pick(new Date(Date.UTC(FUTURE_YEAR, 0, 2, 0, 0)));
     await lastDialog().pick(new Date(Date.UTC(FUTURE_YEAR, 0, 2, 10, 0)));
-    expect(shown('Appointment Date')).toBe(`2 Jan ${FUTURE_YEAR}, 10:00`);
+    expect(shown('Appointment Date')).toBe(`2 Jan ${FUTURE_YEAR}, 10:00 UTC`);
 
     await pressPick('Pick Appointment Date');
     if (c.picks === 1) await lastDialog().pick(new Date(Date.UTC(FUTURE_YEAR + 1, 5, 5, 0, 0)));
     await lastDialog()[c.end]();
-    expect(shown('Appointment Date')).toBe(`2 Jan ${FUTURE_YEAR}, 10:00`);
+    expect(shown('Appointment Date')).toBe(`2 Jan ${FUTURE_YEAR}, 10:00 UTC`);
 
     const before = opened.length;
     await pressPick('Pick Appointment Date');
     expect(opened.slice(before).map((o) => o.mode)).toEqual(['date']);
   });
 
-  it('seek appointment starts the day at today, and asks again for a time already past', async () => {
+  it('seek appointment offers no day before today', async () => {
     await openSeek();
     const before = Date.now();
     await pressPick('Pick Appointment Date');
     const earliest = opened[0].minimumDate!;
     expect(earliest.getTime()).toBeGreaterThanOrEqual(before);
     expect(earliest.getTime()).toBeLessThanOrEqual(Date.now());
-
-    await lastDialog().pick(earliest);
-    await lastDialog().pick(new Date(earliest.getTime() - 60_000));
-    expect(opened.map((o) => o.mode)).toEqual(['date', 'time', 'time']);
-    expect(lastDialog().value).toEqual(earliest);
-    expect(shown('Appointment Date')).toBe('');
   });
 
   it('registration asks for the day only, with no earliest day', async () => {

@@ -10,6 +10,7 @@ import { goTo, settle } from '../../../test/reach';
 const SAVED_TEXT =
   'Appointment posted successfully. You will receive a SMS shortly with your appointment tracking code. You can track your appointment from the HOME screen of the app.';
 const REFUSED_TEXT = 'Blood Bank and Appointment Date & Time fields are required.';
+const SENDING = 'Sending your appointment request…';
 
 // One numeric and one text id: each must go back with the type the list gave it.
 const BLOOD_BANKS = [
@@ -20,8 +21,8 @@ const BLOOD_BANKS = [
 // 10:30:45.987 UTC: the seconds are cut, never rounded up to 46.
 const PICKED = new Date(Date.UTC(2030, 4, 12, 10, 30, 45, 987));
 const PICKED_TEXT = '2030-05-12 10:30:45';
-// These tests run in UTC: the phone's own time is the service's.
-const PICKED_SHOWN = '12 May 2030, 10:30';
+// These tests run in UTC: the phone's own time is the service's, and the field names it.
+const PICKED_SHOWN = '12 May 2030, 10:30 UTC';
 // The moment as sent: whole seconds.
 const PICKED_TEXT_MOMENT = () => new Date(Date.UTC(2030, 4, 12, 10, 30, 45));
 
@@ -87,7 +88,9 @@ describe('seek appointment', () => {
     const [request] = fake.received('POST', '/appointments');
     expect(request.body).toBe('{"donor_id":"D-100","blood_bank":"","appointment_date_time":"","message":""}');
     expect(request.headers).toMatchObject({ 'user-id': '7', 'auth-token': 'tok-123' });
-    expect(screen.getByText(REFUSED_TEXT)).toBeTruthy();
+    // The service's own reason, not the fixed text that would name two causes.
+    expect(screen.getByText('Please choose a blood bank')).toBeTruthy();
+    expect(screen.queryByText(REFUSED_TEXT)).toBeNull();
     expectEmptiedForm();
   });
 
@@ -100,10 +103,12 @@ describe('seek appointment', () => {
     },
     { reply: '"Success" with a capital', answer: { json: 'Success' }, shown: REFUSED_TEXT },
     {
-      reply: 'a refusal with status 500',
-      answer: { status: 500, json: 'No slot left' },
-      shown: REFUSED_TEXT,
+      reply: 'a refusal with its reason in words',
+      answer: { status: 500, json: 'No slot left at this hour' },
+      shown: 'No slot left at this hour',
     },
+    { reply: 'a refusal of empty text', answer: { status: 400, json: '  ' }, shown: REFUSED_TEXT },
+    { reply: 'a refusal as a number', answer: { status: 400, json: 409 }, shown: REFUSED_TEXT },
   ] satisfies { reply: string; answer: Answer; shown: string }[])(
     '$reply shows its line above the form, emptied only after a success',
     async ({ answer, shown }) => {
@@ -122,7 +127,9 @@ describe('seek appointment', () => {
         message: 'Mornings suit me',
       });
       expect(screen.getByText(shown)).toBeTruthy();
-      expect(screen.queryByText(shown === SAVED_TEXT ? REFUSED_TEXT : SAVED_TEXT)).toBeNull();
+      for (const other of [SAVED_TEXT, REFUSED_TEXT].filter((text) => text !== shown)) {
+        expect(screen.queryByText(other)).toBeNull();
+      }
       if (shown === SAVED_TEXT) expectEmptiedForm();
       else expectFormAsFilled();
     },
@@ -149,6 +156,50 @@ describe('seek appointment', () => {
     const earliest = Number(screen.getByTestId('dateTimePicker').props.minimumDate);
     expect(earliest).toBeGreaterThanOrEqual(before);
     expect(earliest).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('the dialog starts on a moment the service takes: the first whole hour at least an hour ahead', async () => {
+    // As the service does: a moment no longer ahead is refused, with its reason.
+    fake.on('POST', '/appointments', (request) => {
+      const { appointment_date_time: sent } = request.json as { appointment_date_time: string };
+      const future = new Date(`${sent.replace(' ', 'T')}Z`).getTime() > Date.now();
+      return future ? { json: 'success' } : { status: 400, json: 'Please choose a future date and time' };
+    });
+    await renderApp({ session: demoSession });
+    await goTo('CreateAppointment');
+    await choose('Blood Bank', 'National Referral Hospital');
+    const before = Date.now();
+    await fireEvent.press(screen.getByRole('button', { name: 'Pick Appointment Date' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await submitAndWait();
+
+    const { appointment_date_time: sent } = fake.received('POST', '/appointments')[0].json as {
+      appointment_date_time: string;
+    };
+    const moment = new Date(`${sent.replace(' ', 'T')}Z`);
+    expect(moment.getTime()).toBeGreaterThanOrEqual(before + 3_600_000);
+    expect(moment.getTime()).toBeLessThan(before + 2 * 3_600_000);
+    expect([moment.getMinutes(), moment.getSeconds()]).toEqual([0, 0]);
+    expect(screen.getByText(SAVED_TEXT)).toBeTruthy();
+  });
+
+  it('a moment that is no longer ahead cannot be confirmed', async () => {
+    await renderApp({ session: demoSession });
+    await goTo('CreateAppointment');
+    await fireEvent.press(screen.getByRole('button', { name: 'Pick Appointment Date' }));
+    await fireEvent(screen.getByTestId('dateTimePicker'), 'change', {
+      nativeEvent: { timestamp: Date.now() - 60_000 },
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+
+    expect(screen.getByTestId('dateTimePicker')).toBeTruthy();
+    expect(screen.getByText(/That time has passed: choose a later one\./)).toBeTruthy();
+    expect(dateField().props.value).toBe('');
+    await fireEvent(screen.getByTestId('dateTimePicker'), 'change', {
+      nativeEvent: { timestamp: PICKED.getTime() },
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    expect(dateField().props.value).toBe(PICKED_SHOWN);
   });
 
   it('cancelling the dialog keeps the date that was picked before', async () => {
@@ -183,6 +234,25 @@ describe('seek appointment', () => {
 
     await pressAlertButton('Error!', 'Go Back');
     expect(await findScreen('Home')).toBeTruthy();
+  });
+
+  it('a wait of some seconds names what is under way, once, for screen readers too', async () => {
+    fake.on('POST', '/appointments', { json: 'success', delayMs: 4500 });
+    await renderApp({ session: demoSession });
+    await goTo('CreateAppointment');
+    await fillForm();
+    const sending = fireEvent.press(submitButton());
+    await fake.waitFor('POST', '/appointments');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText(SENDING)).toBeNull();
+
+    const said = await screen.findByText(SENDING, {}, { timeout: 4000 });
+    let region = said.parent;
+    while (region && region.props['aria-live'] === undefined) region = region.parent;
+    expect(region?.props['aria-live']).toBe('polite');
+    await sending;
+    expect(await screen.findByText(SAVED_TEXT)).toBeTruthy();
+    expect(screen.queryByText(SENDING)).toBeNull();
   });
 
   it('a failed blood bank list shows the load failure alert, whose button opens Home', async () => {
@@ -327,7 +397,7 @@ describe('the requested appointment in the calendar', () => {
     await fillForm();
     await submitAndWait();
     expect(addButton()).not.toBeNull();
-    fake.on('POST', '/appointments', { json: 'refused' });
+    fake.on('POST', '/appointments', { json: { status: 'refused' } });
     await submitAndWait(2);
     expect(screen.getByText(REFUSED_TEXT)).toBeTruthy();
     expect(addButton()).toBeNull();

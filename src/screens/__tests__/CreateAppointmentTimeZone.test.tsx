@@ -5,9 +5,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { serveFakeService } from '../../../test/fakeService';
+import { FUTURE_YEAR } from '../../../test/pickers';
 import { demoSession, findScreen, renderApp } from '../../../test/renderApp';
 
-// Five and a half hours ahead of UTC: the donor reads the time picked, the service gets UTC.
+// Five and a half hours ahead of UTC: the donor reads the time picked in its zone, the service
+// gets UTC.
+
+const Y = FUTURE_YEAR;
 
 const fake = serveFakeService();
 
@@ -19,29 +23,29 @@ it.each([
     day: 20,
     hour: 9,
     minute: 0,
-    shown: '20 Jan 2027, 09:00',
-    sent: '2027-01-20 03:30:00',
+    shown: `20 Jan ${Y}, 09:00 GMT+5:30`,
+    sent: `${Y}-01-20 03:30:00`,
   },
   {
     picked: '03:00 on 2 Jan',
     day: 2,
     hour: 3,
     minute: 0,
-    shown: '2 Jan 2027, 03:00',
-    sent: '2027-01-01 21:30:00',
+    shown: `2 Jan ${Y}, 03:00 GMT+5:30`,
+    sent: `${Y}-01-01 21:30:00`,
   },
   {
     picked: '23:45 on 31 Jan',
     day: 31,
     hour: 23,
     minute: 45,
-    shown: '31 Jan 2027, 23:45',
-    sent: '2027-01-31 18:15:00',
+    shown: `31 Jan ${Y}, 23:45 GMT+5:30`,
+    sent: `${Y}-01-31 18:15:00`,
   },
 ] satisfies Case[])(
   '$picked on the phone shows "$shown" and sends $sent in UTC',
   async ({ day, hour, minute, shown, sent }) => {
-    const picked = new Date(2027, 0, day, hour, minute);
+    const picked = new Date(Y, 0, day, hour, minute);
     expect(picked.getTimezoneOffset()).toBe(-330);
 
     for (const path of ['/campaigns', '/emergency-donations']) fake.on('GET', path, { json: [] });

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { inTurn, serveFakeService, type Answer } from '../../../test/fakeService';
+import { FUTURE_YEAR } from '../../../test/pickers';
 import { alerts, demoSession, findScreen, renderApp } from '../../../test/renderApp';
 import { pullToRefresh, settle, signIn } from '../../../test/reach';
 
@@ -113,6 +114,83 @@ describe('"You may give again" on Home', () => {
     await pullToRefresh('RECENT CAMPAIGNS');
     expect(await screen.findByText('You may donate now.')).toBeTruthy();
     expect(fake.received('GET', DONOR_PATH)).toHaveLength(2);
+  });
+});
+
+describe('the next appointment on Home', () => {
+  const LIST_PATH = '/appointments/D-100';
+  const Y = FUTURE_YEAR;
+  const entry = (day: number, status: string, bank = 'Central Blood Bank') => ({
+    appointment_date: `${Y}-03-${String(day).padStart(2, '0')} 03:30:00`,
+    appointment_date_formatted: `${day} Mar ${Y}, 03:30 UTC`,
+    appointment_status: status,
+    blood_bank: { name: bank },
+  });
+  const nextLine = () => screen.queryByText(/^Your next appointment: /);
+
+  it('names the earliest pending or confirmed one ahead, with its bank and status, and opens the list', async () => {
+    fake.on('GET', DONOR_PATH, { json: donor({ next_donation_date: '22 Feb 2027' }) });
+    fake.on('GET', LIST_PATH, {
+      // In the service's own order, newest first; the past and the cancelled ones do not count.
+      json: [
+        entry(20, 'pending', 'Eastern Regional Bank'),
+        entry(12, 'confirmed', 'National Referral Hospital'),
+        entry(5, 'cancelled'),
+        { ...entry(1, 'confirmed'), appointment_date: '2020-01-01 09:00:00' },
+      ],
+    });
+    await renderApp({ session: demoSession });
+    expect(await screen.findByText(`Your next appointment: 12 Mar ${Y}, 03:30 UTC`)).toBeTruthy();
+    expect(screen.getByText('National Referral Hospital · confirmed')).toBeTruthy();
+    expect(screen.getByText('You may donate again from 22 Feb 2027')).toBeTruthy();
+    expect(fake.received('GET', LIST_PATH)[0].headers).toMatchObject({
+      'user-id': '7',
+      'auth-token': 'tok-123',
+    });
+
+    await fireEvent.press(screen.getByRole('button', { name: /Your next appointment/ }));
+    expect(await findScreen('Manage Appointments')).toBeTruthy();
+  });
+
+  it.each([
+    { rule: 'a reply that is not JSON', answer: { raw: '<html>Bad gateway</html>', status: 502 } },
+    { rule: 'a dropped connection', answer: { reset: true } },
+    {
+      rule: 'entries without a moment to order them',
+      answer: { json: [{ ...entry(12, 'confirmed'), appointment_date: null }] },
+    },
+    { rule: 'none still to come', answer: { json: [entry(12, 'cancelled'), entry(13, 'rejected')] } },
+  ] satisfies { rule: string; answer: Answer }[])(
+    'names none, with no alert, after $rule',
+    async ({ answer }) => {
+      fake.on('GET', DONOR_PATH, { json: donor({ next_donation_date: '22 Feb 2027' }) });
+      fake.on('GET', LIST_PATH, answer);
+      await renderApp({ session: demoSession });
+      await screen.findByText('You may donate again from 22 Feb 2027');
+      await fake.waitFor('GET', LIST_PATH);
+      // Let the reply land before looking.
+      await settle(100);
+      expect(nextLine()).toBeNull();
+      expect(alerts).toEqual([]);
+    },
+  );
+
+  it('shows without the donor record', async () => {
+    fake.on('GET', DONOR_PATH, { raw: '' });
+    fake.on('GET', LIST_PATH, { json: [entry(12, 'pending')] });
+    await renderApp({ session: demoSession });
+    expect(await screen.findByText(`Your next appointment: 12 Mar ${Y}, 03:30 UTC`)).toBeTruthy();
+    expect(screen.queryByText(/You may donate/)).toBeNull();
+    expect(alerts).toEqual([]);
+  });
+
+  it('is never asked for a guest', async () => {
+    await renderApp();
+    await screen.findByText('No Onging Campaigns yet!');
+    await fake.waitFor('GET', '/emergency-donations');
+    await settle(100);
+    expect(fake.requests.filter((r) => r.path.startsWith('/api/appointments'))).toEqual([]);
+    expect(nextLine()).toBeNull();
   });
 });
 

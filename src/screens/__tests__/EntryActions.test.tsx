@@ -4,7 +4,7 @@ import { Linking, Platform, Share } from 'react-native';
 
 import { serveFakeService } from '../../../test/fakeService';
 import { alerts, findScreen, renderApp } from '../../../test/renderApp';
-import { contactTexts } from '../../builtInTexts';
+import { DEFAULT_CONTACT as contactTexts } from '../../service/settingDefaults';
 
 import { bodyLines, campaign, emergency, event } from './publicListFixtures';
 

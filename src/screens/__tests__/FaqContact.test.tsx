@@ -1,9 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import Constants from 'expo-constants';
 import { StyleSheet } from 'react-native';
 
+import { resolveBuiltIn } from '../../../app.config';
 import { serveFakeService } from '../../../test/fakeService';
 import { findScreen, renderApp } from '../../../test/renderApp';
-import { contactTexts } from '../../builtInTexts';
+import { DEFAULT_CONTACT as contactTexts } from '../../service/settingDefaults';
 
 import { textLines } from './publicListFixtures';
 
@@ -90,10 +92,14 @@ describe('FAQ', () => {
 });
 
 describe('Contact', () => {
+  const shownLines = () => {
+    const content = screen.getByText('TELEPHONE').parent?.parent;
+    return content && textLines(content);
+  };
+
   it('shows the four built-in texts under their headings', async () => {
     await open('Contact Us', 'Contact');
-    const content = screen.getByText('TELEPHONE').parent?.parent;
-    expect(content && textLines(content)).toEqual([
+    expect(shownLines()).toEqual([
       contactTexts.institution,
       'TELEPHONE',
       contactTexts.telephone,
@@ -103,5 +109,33 @@ describe('Contact', () => {
       contactTexts.email,
     ]);
     expect(contactTexts.email).toMatch(/\.example$/);
+  });
+
+  it('shows the texts the build was given, not the placeholders', async () => {
+    const own = resolveBuiltIn({
+      APP_VARIANT: 'production',
+      SANGROVA_API_URL: 'https://blood.example.org/api',
+      SANGROVA_CONTACT_INSTITUTION: 'Blood Service of the Valley',
+      SANGROVA_CONTACT_TELEPHONE: '+975 2 322 000',
+      SANGROVA_CONTACT_FAX: '+975 2 322 009',
+      SANGROVA_CONTACT_EMAIL: 'donors@valley.example.org',
+    });
+    const config = (Constants as { expoConfig: { extra?: Record<string, unknown> } }).expoConfig;
+    const kept = config.extra;
+    config.extra = { ...kept, contact: own.contact };
+    try {
+      await open('Contact Us', 'Contact');
+      expect(shownLines()).toEqual([
+        'Blood Service of the Valley',
+        'TELEPHONE',
+        '+975 2 322 000',
+        'FAX',
+        '+975 2 322 009',
+        'EMAIL',
+        'donors@valley.example.org',
+      ]);
+    } finally {
+      config.extra = kept;
+    }
   });
 });

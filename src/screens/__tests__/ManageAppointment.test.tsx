@@ -64,6 +64,22 @@ describe('manage appointments', () => {
     expect(screen.getByText('3 June - pending')).toBeTruthy();
   });
 
+  it('shows the tracking code under an entry that has one, for a donor without the SMS', async () => {
+    fake.on('GET', '/appointments/D-100', {
+      json: [
+        { ...appointment(1, 'pending'), tracking_code: '40512873' },
+        { ...appointment(2, 'confirmed', null), tracking_code: 39820457 },
+        appointment(3, 'cancelled'),
+      ],
+    });
+    await renderApp({ session: demoSession });
+    await goTo('ManageAppointment');
+    const subtitle = (title: string) => lines(screen.getByText(title).parent)[1];
+    expect(subtitle('1 May 2030, 10:00 AM - pending')).toBe('Central Blood Bank · Tracking code 40512873');
+    expect(subtitle('2 May 2030, 10:00 AM - confirmed')).toBe('Tracking code 39820457');
+    expect(subtitle('3 May 2030, 10:00 AM - cancelled')).toBe('Central Blood Bank');
+  });
+
   it('a refresh reads the record again and shows the new list; a failed one keeps it', async () => {
     fake.on('GET', '/appointments/D-100', { json: [appointment(1, 'pending')] });
     fake.on('GET', '/appointments/D%20200%2F1', { json: [appointment(2, 'confirmed')] });
@@ -88,6 +104,8 @@ describe('manage appointments', () => {
     await findScreen('Manage Appointments');
     expect(screen.getByText('2 May 2030, 10:00 AM - confirmed')).toBeTruthy();
     expect(listRequests().map((r) => r.path)).toEqual([
+      // Home's own read, for its panel, then the screen's.
+      '/api/appointments/D-100',
       '/api/appointments/D-100',
       '/api/appointments/D%20200%2F1',
       '/api/appointments/D%20200%2F1',

@@ -11,7 +11,7 @@ import {
   type StoredSession,
   pressPersonButton,
 } from '../../../test/renderApp';
-import { goTo } from '../../../test/reach';
+import { goTo, pullToRefresh } from '../../../test/reach';
 
 const REFUSED = 'Email and Mobile No. fields must be a valid input.';
 
@@ -155,22 +155,73 @@ describe('update profile', () => {
     },
   );
 
-  it('a donor record that cannot be loaded shows the load alert and an empty form', async () => {
+  const NOT_LOADED = /^Your contact details could not be loaded\./;
+
+  /** Home → Profile (loaded) → Update profile, whose read of the record gets `answer`. */
+  async function openWithRecordAnswer(answer: Answer) {
     await renderApp({ session: demoSession });
     await findScreen('Home');
-    await act(async () => {});
-    await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    await pressPersonButton('Profile');
     await findScreen('Profile');
-    fake.on('GET', '/donor/D-100', { raw: '<html>Server Error</html>', status: 500 });
+    fake.on('GET', '/donor/D-100', answer);
     await fireEvent.press(screen.getByRole('button', { name: 'UPDATE PROFILE' }));
-
-    await waitFor(() =>
-      expect(alerts).toContainEqual(
-        expect.objectContaining({ title: 'Error!', message: 'Something went wrong while loading data.' }),
-      ),
-    );
     await findScreen('Update Profile');
-    expect(shownFields()).toEqual(['', '', '', '']);
+  }
+
+  it.each([
+    { failure: 'a reply that is not JSON', answer: { raw: '<html>Server Error</html>', status: 500 } },
+    { failure: "a refusal in the record's shape", answer: { status: 403, json: { status: 'Not yours' } } },
+  ] satisfies { failure: string; answer: Answer }[])(
+    'after $failure nothing can be sent: the form says so, and loads on its next display',
+    async ({ answer }) => {
+      await openWithRecordAnswer(answer);
+      expect(await screen.findByText(NOT_LOADED)).toBeTruthy();
+      // No field shows what the donor never saw, and nothing can be sent.
+      for (const label of FIELDS) expect(screen.queryByLabelText(label)).toBeNull();
+      expect(screen.queryByRole('button', { name: 'UPDATE' })).toBeNull();
+      if (alerts.length > 0) await pressAlertButton('Error!', 'Go Back');
+      await findScreen('Home');
+
+      fake.on('GET', '/donor/D-100', { json: donor });
+      fake.on('POST', '/update-profile', { json: { status: 'success' } });
+      const reads = fake.received('GET', '/donor/D-100').length;
+      await pressPersonButton('Profile');
+      await findScreen('Profile');
+      await fireEvent.press(screen.getByRole('button', { name: 'UPDATE PROFILE' }));
+      await findScreen('Update Profile');
+      await waitFor(() =>
+        expect(shownFields()).toEqual(['ada@example.org', '17123456', 'Changzamtog, Thimphu', 'Paro']),
+      );
+      expect(fake.received('GET', '/donor/D-100').length).toBe(reads + 1);
+
+      await fireEvent.changeText(screen.getByLabelText('Email Address *'), 'ada@new.example');
+      await fireEvent.changeText(screen.getByLabelText('Mobile Number *'), '17999999');
+      const sent = (await pressUpdate()) as { json: unknown };
+      // The addresses go back as loaded, never as empty text.
+      expect(sent.json).toEqual({
+        donor_id: 'D-100',
+        mobile_no: '17999999',
+        email_id: 'ada@new.example',
+        permanent_address: 'Paro',
+        present_address: 'Changzamtog, Thimphu',
+      });
+      expect(await findScreen('Profile')).toBeTruthy();
+    },
+  );
+
+  it('a record that did not load can be loaded again in place', async () => {
+    await openWithRecordAnswer({ reset: true });
+    expect(await screen.findByText(NOT_LOADED)).toBeTruthy();
+    await waitFor(() => expect(alerts.map((a) => a.title)).toEqual(['Error!']));
+    alerts.length = 0;
+
+    fake.on('GET', '/donor/D-100', { json: donor });
+    await pullToRefresh(String(screen.getByText(NOT_LOADED).props.children));
+    await waitFor(() =>
+      expect(shownFields()).toEqual(['ada@example.org', '17123456', 'Changzamtog, Thimphu', 'Paro']),
+    );
+    expect(screen.queryByText(NOT_LOADED)).toBeNull();
+    expect(fake.received('POST', '/update-profile')).toHaveLength(0);
   });
 
   it('UPDATE after the record is gone opens Login and sends nothing', async () => {

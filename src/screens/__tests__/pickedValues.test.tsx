@@ -66,5 +66,5 @@ it('seek appointment shows a date of each month by its name, and closes the dial
     expect(screen.queryByTestId('dateTimePicker')).toBeNull();
     shown.push(screen.getByLabelText('Appointment Date').props.value);
   }
-  expect(shown).toEqual(MONTHS.map((name) => `7 ${name} ${FUTURE_YEAR}, 14:05`));
+  expect(shown).toEqual(MONTHS.map((name) => `7 ${name} ${FUTURE_YEAR}, 14:05 UTC`));
 });

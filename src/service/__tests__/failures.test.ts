@@ -85,7 +85,12 @@ describe('the failure path', () => {
       async (_name, path, json, run) => {
         pointAppAt(fake.apiUrl, 150);
         fake.on('POST', path, { json, delayMs: 500 });
-        expect(await run()).toEqual({ kind: 'reply', value: true });
+        const outcome = await run();
+        expect(outcome).toMatchObject({ kind: 'reply' });
+        // The appointment request gives its verdict with the service's reason; the others a success test.
+        expect(outcome.kind === 'reply' && outcome.value).toEqual(
+          path === '/appointments' ? { accepted: true, reason: '' } : true,
+        );
       },
     );
   });
@@ -199,7 +204,7 @@ describe('JSON null', () => {
       'POST',
       '/appointments',
       () => requestAppointment(DONOR, { blood_bank: '', appointment_date_time: '', message: '' }),
-      false,
+      { accepted: false, reason: '' },
     ],
   ] as const)('%s', async (_rule, method, path, run, value) => {
     fake.on(method, path, { json: null });

@@ -13,17 +13,23 @@ describe('typed records', () => {
   it('read absent, null and other types as empty text, numbers in decimal', async () => {
     fake.on('GET', '/appointments/17', {
       json: [
-        { appointment_status: 3, appointment_date_formatted: null, blood_bank: { name: ['x'] } },
-        { appointment_status: true, blood_bank: 'Central' },
+        {
+          appointment_status: 3,
+          appointment_date_formatted: null,
+          blood_bank: { name: ['x'] },
+          tracking_code: 40512873,
+        },
+        { appointment_status: true, blood_bank: 'Central', appointment_date: { at: 1 } },
         'not an entry',
       ],
     });
+    const nothing = { appointment_date_formatted: '', appointment_date: '', blood_bank: { name: '' } };
     expect(await fetchAppointments(DONOR)).toEqual({
       kind: 'reply',
       value: [
-        { appointment_status: '3', appointment_date_formatted: '', blood_bank: { name: '' } },
-        { appointment_status: 'true', appointment_date_formatted: '', blood_bank: { name: '' } },
-        { appointment_status: '', appointment_date_formatted: '', blood_bank: { name: '' } },
+        { ...nothing, appointment_status: '3', tracking_code: '40512873' },
+        { ...nothing, appointment_status: 'true', tracking_code: '' },
+        { ...nothing, appointment_status: '', tracking_code: '' },
       ],
     });
   });

@@ -1,6 +1,12 @@
-import { ServiceAddressError, resolveServiceSettings, resolveWebUrl } from '../../../app.config';
+import {
+  ServiceAddressError,
+  resolveBuiltIn,
+  resolveServiceSettings,
+  resolveWebUrl,
+} from '../../../app.config';
 import { pointAppAt, startFakeService } from '../../../test/fakeService';
 import { fetchCampaigns } from '../exchanges';
+import { DEFAULT_CONTACT } from '../settingDefaults';
 
 describe('service address', () => {
   it.each([
@@ -111,6 +117,43 @@ describe('release builds', () => {
   ])('refuse %s, naming the setting to change', (_rule, env) => {
     expect(() => resolveServiceSettings({ ...release, ...env })).toThrow(
       /release build \(APP_VARIANT=production\) needs the real service's https:\/\/ address in SANGROVA_API_URL/,
+    );
+  });
+});
+
+describe('contact texts', () => {
+  const OWN = {
+    SANGROVA_CONTACT_TELEPHONE: '+975 2 322 000',
+    SANGROVA_CONTACT_FAX: '+975 2 322 009',
+    SANGROVA_CONTACT_EMAIL: 'donors@valley.example.org',
+  };
+  const releaseOf = (env: Record<string, string>) =>
+    resolveBuiltIn({ APP_VARIANT: 'production', SANGROVA_API_URL: 'https://blood.example.org/api', ...env });
+
+  it('a development build keeps the placeholders where nothing is set', () => {
+    expect(resolveBuiltIn({ SANGROVA_CONTACT_EMAIL: ' ' }).contact).toEqual(DEFAULT_CONTACT);
+  });
+
+  it('a release build carries the texts it was given', () => {
+    expect(releaseOf({ ...OWN, SANGROVA_CONTACT_INSTITUTION: 'Valley Blood Service' }).contact).toEqual({
+      institution: 'Valley Blood Service',
+      telephone: '+975 2 322 000',
+      fax: '+975 2 322 009',
+      email: 'donors@valley.example.org',
+    });
+  });
+
+  it.each([
+    ['none of them', {}, 'SANGROVA_CONTACT_TELEPHONE, SANGROVA_CONTACT_FAX, SANGROVA_CONTACT_EMAIL'],
+    ['the e-mail address left out', { ...OWN, SANGROVA_CONTACT_EMAIL: '' }, 'SANGROVA_CONTACT_EMAIL'],
+    [
+      'a placeholder given again',
+      { ...OWN, SANGROVA_CONTACT_FAX: DEFAULT_CONTACT.fax },
+      'SANGROVA_CONTACT_FAX',
+    ],
+  ])('a release build with %s is refused, naming the settings', (_rule, env, named) => {
+    expect(() => releaseOf(env)).toThrow(
+      `A release build (APP_VARIANT=production) needs the service's own contact details: set ${named} (they hold the development placeholders).`,
     );
   });
 });

@@ -50,18 +50,31 @@ describe('a start in a dead zone', () => {
     expect(await findScreen('Profile')).toBeTruthy();
   });
 
-  it('reads the donor record once the connection returns, as it does the lists', async () => {
+  it('reads the donor record and the appointment list once the connection returns, as it does the lists', async () => {
     fake.on('GET', '/campaigns', { json: [] });
     fake.on('GET', '/emergency-donations', { json: [] });
     const donorBack = unreachableFirst('/donor/D-100', { name: 'Ada', next_donation_date: '12 Feb 2027' });
+    const year = new Date().getUTCFullYear() + 2;
+    const appointmentsBack = unreachableFirst('/appointments/D-100', [
+      {
+        appointment_date: `${year}-03-12 03:30:00`,
+        appointment_date_formatted: `12 Mar ${year}, 03:30 UTC`,
+        appointment_status: 'pending',
+        blood_bank: { name: 'Central' },
+      },
+    ]);
     await renderApp({ session: demoSession, online: false });
     await fake.waitFor('GET', '/donor/D-100');
+    await fake.waitFor('GET', '/appointments/D-100');
     await settle(300);
 
     donorBack();
+    appointmentsBack();
     await act(async () => network.report(true));
     expect(await screen.findByText('You may donate again from 12 Feb 2027')).toBeTruthy();
+    expect(await screen.findByText(`Your next appointment: 12 Mar ${year}, 03:30 UTC`)).toBeTruthy();
     expect(fake.received('GET', '/donor/D-100')).toHaveLength(2);
+    expect(fake.received('GET', '/appointments/D-100')).toHaveLength(2);
     expect(alerts).toEqual([]);
   });
 

@@ -66,8 +66,12 @@ describe('an ended session', () => {
   ])(
     '$title: says so, opens Login, and after the sign-in returns there',
     async ({ title, link, path, empty }) => {
+      // Home's own read of the appointment list, for its panel, is answered; the screen's is refused.
+      let reads = 0;
       fake.on('GET', path, (request) =>
-        request.headers['auth-token'] === 'tok-new' ? { json: [] } : ENDED_401,
+        request.headers['auth-token'] === 'tok-new' || (path.startsWith('/appointments/') && reads++ === 0)
+          ? { json: [] }
+          : ENDED_401,
       );
       await renderApp({ session: demoSession });
       await findScreen('Home');
@@ -94,13 +98,17 @@ describe('an ended session', () => {
     fake.on('GET', '/donor/D-100', () =>
       reads++ === 0 ? { json: { name: 'Ada Donor' } } : { ...ENDED_401, delayMs: 150 },
     );
-    fake.on('GET', '/appointments/D-100', { ...ENDED_401, delayMs: 150 });
+    let lists = 0;
+    fake.on('GET', '/appointments/D-100', () =>
+      lists++ === 0 ? { json: [] } : { ...ENDED_401, delayMs: 150 },
+    );
     await renderApp({ session: demoSession });
     await findScreen('Home');
+    await fake.waitFor('GET', '/appointments/D-100');
     await pressPersonButton('Profile');
     await fireEvent.press(screen.getByRole('link', { name: 'Appointments' }));
     await fake.waitFor('GET', '/donor/D-100', 2);
-    await fake.waitFor('GET', '/appointments/D-100');
+    await fake.waitFor('GET', '/appointments/D-100', 2);
     await settle(400);
 
     expect(alerts.map((a) => a.title)).toEqual([ENDED]);

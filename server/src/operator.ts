@@ -5,27 +5,8 @@ import type { FastifyError, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { DEMO_DONOR_ID } from './seed';
 
-// What the operator must know: a database that is damaged, a reseed that would wipe donors'
-// own data, and every request that failed on the service's side.
-
-export const whatToDoWithDamaged = (file: string): string =>
-  `Stop the service, move ${file} (and ${file}-wal and ${file}-shm, if there) aside, and restore a ` +
-  'backup in its place; or start the service without it to begin again from the seed data.';
-
-/** Throws as SQLite does for a damaged file, unless its check finds every page sound. */
-export function checkSound(db: Db): void {
-  const rows = db.pragma('quick_check') as { quick_check: string }[];
-  if (rows.length === 1 && rows[0].quick_check === 'ok') return;
-  const error = new Error(rows[0]?.quick_check ?? 'the check gave no answer');
-  throw Object.assign(error, { code: 'SQLITE_CORRUPT' });
-}
-
-/** Whether an error from SQLite means the file is damaged or not a database at all. */
-export const isDamage = (error: unknown): boolean =>
-  /^SQLITE_(CORRUPT|NOTADB)/.test(String((error as { code?: unknown }).code ?? ''));
-
-export const damaged = (file: string, cause: string): Error =>
-  new Error(`The database ${file} is damaged or is not a database (${cause}). ${whatToDoWithDamaged(file)}`);
+// What the operator must know: a reseed that would wipe donors' own data, and every request
+// that failed on the service's side.
 
 const signedUpDonors = (db: Db): number =>
   (db.prepare('SELECT COUNT(*) AS n FROM donors WHERE id <> ?').get(DEMO_DONOR_ID) as { n: number }).n;
