@@ -6,6 +6,7 @@ import './journeys/registration';
 import './journeys/offline';
 import './journeys/keyboard';
 import './journeys/webApp';
+import './journeys/wideWindows';
 import './journeys/accessibility';
 import './journeys/largeText';
 import './journeys/passingOn';

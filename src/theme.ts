@@ -124,3 +124,17 @@ export const cardBottom = {
   borderBottomWidth: card.borderBottomWidth,
   borderBottomColor: card.borderBottomColor,
 } as const;
+
+/**
+ * Widths across windows. From `permanentMenuFrom` on, the menu stands beside the screens
+ * instead of sliding over them; each screen's content keeps to `readingWidth` however wide the
+ * room beside the menu.
+ */
+export const widths = {
+  permanentMenuFrom: 1024,
+  menuMax: 320,
+  readingWidth: 720,
+  // A field's button takes the last quarter of its row up to a phone's quarter; wider rows give
+  // the rest to the field, so the two stay together.
+  fieldButtonCell: 80,
+} as const;

@@ -77,15 +77,24 @@ async function panelLeft(page: Page): Promise<number | null> {
   return box ? box.x : null;
 }
 
+/** From this width the menu stands beside the screens for good, with no button to open it. */
+export const PERMANENT_MENU_FROM = 1024;
+
+export const menuIsPermanent = (page: Page): boolean =>
+  (page.viewportSize()?.width ?? 360) >= PERMANENT_MENU_FROM;
+
+/** Brings the menu into view: the drawer slides in; a permanent menu is there already. */
 export async function openDrawer(page: Page): Promise<void> {
-  await button(page, 'Open menu').click();
+  if (!menuIsPermanent(page)) await button(page, 'Open menu').click();
   await waitUntil(page, 'the drawer to open', async () => {
     const left = await panelLeft(page);
     return left !== null && Math.abs(left) < 0.5;
   });
 }
 
+/** The drawer is out of the window; a permanent menu has nothing to close. */
 export async function expectDrawerClosed(page: Page): Promise<void> {
+  if (menuIsPermanent(page)) return;
   await waitUntil(page, 'the drawer to be closed', async () => {
     const box = await panelLink(page).boundingBox();
     return box !== null && box.x + box.width < 0.5;

@@ -6,7 +6,6 @@ import { DEMO_APPOINTMENTS } from '../../server/src';
 import { journey } from '../harness';
 import { signIn } from '../harness/signIn';
 import {
-  alertDialog,
   button,
   expectDrawerClosed,
   expectHidden,
@@ -19,20 +18,14 @@ import {
   waitUntil,
 } from '../harness/see';
 
-// The web build as a web app: addresses, the browser's history, wide windows, the start
-// without a connection, and the content policy.
+// The web build as a web app: addresses, the browser's history, the start without a connection,
+// and the content policy (wide windows have a journey of their own).
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 async function expectPath(page: Page, pathname: string): Promise<void> {
   await waitUntil(page, `the address ${pathname}`, async () => pathOf(page) === pathname);
 }
-
-const box = async (page: Page, selector: string) => {
-  const found = await page.locator(selector).first().boundingBox();
-  assert.ok(found, `${selector} has no box`);
-  return found;
-};
 
 journey('addresses and history', async ({ page, siteUrl, shot }) => {
   await skipIntro(page);
@@ -116,51 +109,6 @@ journey('addresses and history', async ({ page, siteUrl, shot }) => {
   await page.goBack();
   await onScreen(page, 'Profile');
 });
-
-journey(
-  'a wide window',
-  async ({ page, siteUrl, context, shot }) => {
-    await skipIntro(page);
-    await shot('home at 1280');
-    // The header bar spans the window; the content stays in a centred column.
-    const header = await box(page, 'h1');
-    assert.ok(header.x > 560 && header.x + header.width < 720, 'the title sits in the middle');
-    const menuButton = await box(page, '[aria-label="Open menu"]');
-    assert.ok(menuButton.x < 40, `the menu button at the window's left edge (${menuButton.x})`);
-    const personButton = await box(page, '[aria-label="Profile"]');
-    assert.ok(personButton.x + personButton.width > 1240, "the person button at the window's right edge");
-    const refresh = await box(page, '[aria-label="REFRESH"]');
-    assert.ok(refresh.x >= 280 && refresh.x + refresh.width <= 1000, 'content inside the 720 column');
-
-    await openDrawer(page);
-    const link = await box(page, '[role="link"][aria-label="Contact Us"]');
-    assert.ok(link.width <= 320, `menu at most 320 wide (${link.width})`);
-    await shot('menu at 1280');
-    await page.getByRole('link', { name: 'Contact Us', exact: true }).click();
-    await onScreen(page, 'Contact');
-
-    // Alerts and the offline notice still cover the whole window.
-    await page.goto(`${siteUrl}/login`);
-    await onScreen(page, 'Login');
-    await page.getByRole('link', { name: 'Forgot Password?', exact: true }).click();
-    await expectVisible(alertDialog(page, '🔥'));
-    await shot('alert at 1280');
-    await button(page, 'OK').click();
-    await context.setOffline(true);
-    await expectVisible(page.getByText('Whoops', { exact: true }));
-    const notice = await page.getByText('Whoops', { exact: true }).evaluate((element) => {
-      let covering: Element | null = element;
-      while (covering && covering.getAttribute('role') !== 'alert') covering = covering.parentElement;
-      const rect = covering!.getBoundingClientRect();
-      return { width: rect.width, height: rect.height };
-    });
-    assert.deepEqual(notice, { width: 1280, height: 800 });
-    await shot('offline notice at 1280');
-    await context.setOffline(false);
-    await expectHidden(page.getByText('Whoops', { exact: true }));
-  },
-  { viewport: { width: 1280, height: 800 } },
-);
 
 journey(
   'a start without a connection',

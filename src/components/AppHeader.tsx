@@ -12,6 +12,10 @@ import { colors, fontSizes, layers, space } from '../theme';
 
 import { useGutter } from './ContentColumn';
 import { showOfflineAlert } from './failureAlerts';
+import { useWindowLayout } from './windowLayout';
+
+// A thumb's width and more, within the bar's 56.
+const BUTTON_SIZE = 48;
 
 type State = { redirectTo: 'Login' | 'Profile' };
 
@@ -23,8 +27,11 @@ export function AppHeader({ navigation }: Props) {
   const { title } = ROUTES[useRoute().name as RouteName];
   // Screen readers hear whether the menu is open; the root stack's screens have no drawer.
   const drawerStatus = useContext(DrawerStatusContext);
-  // Across the whole window, also when the screen below sits in a narrower column.
+  // Across the whole room, also when the screen below sits in a narrower column; the buttons
+  // stay at the column's edges, beside the content they belong to.
   const gutter = useGutter();
+  // A menu that stands beside the screens needs no button to open it.
+  const { menuForm } = useWindowLayout();
 
   // Decided when the bar is created: sign-ins and logouts reach it through the reset. A bar
   // created without a connection cannot tell, and decides when the connection returns.
@@ -54,16 +61,25 @@ export function AppHeader({ navigation }: Props) {
   }, []);
 
   return (
-    <View style={[styles.bar, gutter ? { marginHorizontal: -gutter } : null]}>
-      <Pressable
-        style={styles.side}
-        accessibilityRole="button"
-        accessibilityLabel="Open menu"
-        accessibilityState={{ expanded: drawerStatus === 'open' }}
-        onPress={() => navigation.toggleDrawer()}
-      >
-        <IonIcon name="md-menu" color={colors.white} size={30} />
-      </Pressable>
+    <View
+      style={[
+        styles.bar,
+        gutter ? { marginHorizontal: -gutter, paddingHorizontal: gutter + space.roomy } : null,
+      ]}
+    >
+      <View style={styles.side}>
+        {menuForm === 'drawer' ? (
+          <Pressable
+            style={styles.button}
+            accessibilityRole="button"
+            accessibilityLabel="Open menu"
+            accessibilityState={{ expanded: drawerStatus === 'open' }}
+            onPress={() => navigation.toggleDrawer()}
+          >
+            <IonIcon name="md-menu" color={colors.white} size={30} />
+          </Pressable>
+        ) : null}
+      </View>
       <View style={styles.middle}>
         {/* Wraps: "Emergency Donation Request" is wider than the middle of a 360-wide bar, and
             takes three lines at large text; the bar grows with it. */}
@@ -71,15 +87,19 @@ export function AppHeader({ navigation }: Props) {
           {title}
         </Text>
       </View>
-      <Pressable
-        style={[styles.side, styles.right]}
-        accessibilityRole="button"
-        accessibilityLabel="Profile"
-        accessibilityHint={state.redirectTo === 'Profile' ? 'Opens your profile' : 'Opens the sign-in screen'}
-        onPress={() => navigation.navigate(state.redirectTo)}
-      >
-        <IonIcon name="md-person" color={colors.white} size={26} />
-      </Pressable>
+      <View style={[styles.side, styles.right]}>
+        <Pressable
+          style={styles.button}
+          accessibilityRole="button"
+          accessibilityLabel="Profile"
+          accessibilityHint={
+            state.redirectTo === 'Profile' ? 'Opens your profile' : 'Opens the sign-in screen'
+          }
+          onPress={() => navigation.navigate(state.redirectTo)}
+        >
+          <IonIcon name="md-person" color={colors.white} size={26} />
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -97,15 +117,11 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
   },
-  // Never narrower than a thumb, nor than the icon, however little room large text leaves.
-  side: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'flex-start',
-    alignSelf: 'stretch',
-    minHeight: 56,
-    minWidth: 44,
-  },
+  // The cells share the bar 1 : 4 : 1; never narrower than a thumb, however little room large
+  // text leaves.
+  side: { flex: 1, alignItems: 'flex-start', justifyContent: 'center', minWidth: BUTTON_SIZE },
+  // Each button takes about the room its icon shows, not its whole cell.
+  button: { width: BUTTON_SIZE, height: BUTTON_SIZE, alignItems: 'center', justifyContent: 'center' },
   right: { alignItems: 'flex-end' },
   middle: { flex: 4, alignItems: 'center' },
   title: { fontSize: fontSizes.title, fontWeight: '500', color: colors.white, textAlign: 'center' },

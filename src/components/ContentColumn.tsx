@@ -1,30 +1,33 @@
-import { createContext, useContext, type ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { createContext, useContext, useRef, type ComponentRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
+import { useMarginScroll } from '../platform/marginScroll';
+import { colors, widths } from '../theme';
 
-/** The widest a screen's content grows; wider windows get an empty margin on both sides. */
-const COLUMN_MAX_WIDTH = 720;
+import { useWindowLayout } from './windowLayout';
 
 const GutterContext = createContext(0);
 
 /**
- * Centres a screen in a column at most COLUMN_MAX_WIDTH wide. The header bar and the overlays
- * reach out over the margins (`useGutter`), so they still span the whole window.
+ * Centres a screen in a column at most the reading width wide, in the room beside the
+ * permanent menu or across the whole window. The header bar and the overlays reach out over the
+ * margins (`useGutter`), so they still span that room.
  */
 export function ContentColumn({ children }: { children: ReactNode }) {
-  const { width } = useWindowDimensions();
-  const gutter = Math.max(0, (width - COLUMN_MAX_WIDTH) / 2);
+  const { screenWidth } = useWindowLayout();
+  const gutter = Math.max(0, (screenWidth - widths.readingWidth) / 2);
+  const margins = useRef<ComponentRef<typeof View>>(null);
+  useMarginScroll(margins);
   return (
     <GutterContext.Provider value={gutter}>
-      <View style={styles.window}>
+      <View ref={margins} style={styles.window}>
         <View style={[styles.column, { marginHorizontal: gutter }]}>{children}</View>
       </View>
     </GutterContext.Provider>
   );
 }
 
-/** How far the column lies from each side of the window. */
+/** How far the column lies from each side of the room it stands in. */
 export const useGutter = () => useContext(GutterContext);
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { DateTimeDialog } from '../platform/DateTimeDialog';
+import { widths } from '../theme';
 
 import { IconButton } from './Buttons';
 import { FormInput } from './FormFields';
@@ -56,5 +57,5 @@ export function DateField({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   field: { flex: 3 },
-  buttonCell: { flex: 1, alignItems: 'flex-end' },
+  buttonCell: { flex: 1, maxWidth: widths.fieldButtonCell, alignItems: 'flex-end' },
 });

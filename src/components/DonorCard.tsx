@@ -17,6 +17,9 @@ export type DonorCardFacts = {
 // around it is part of the code.
 const INLINE_CODE = 180;
 const FULL_CODE_MAX = 360;
+const CARD_PADDING = 20;
+// On a wide window the full card keeps to the width of its largest code, centred.
+const FULL_CARD_MAX = FULL_CODE_MAX + 4 * CARD_PADDING;
 const quietZone = (size: number) => Math.round(size / 12);
 
 // Past this the squares get too fine to scan at arm's length, and far past it no code can hold
@@ -71,14 +74,16 @@ function FullCard({ facts, onClose }: { facts: DonorCardFacts; onClose: () => vo
   const codeSize = Math.max(INLINE_CODE, Math.min(width - 80, height - 320, FULL_CODE_MAX));
   return (
     <ScrollView style={styles.full} contentContainerStyle={styles.fullContent}>
-      <DonorCard facts={facts} codeSize={codeSize} />
-      <RaisedButton title="CLOSE" onPress={onClose} style={styles.close} />
+      <View style={styles.fullColumn}>
+        <DonorCard facts={facts} codeSize={codeSize} />
+        <RaisedButton title="CLOSE" onPress={onClose} style={styles.close} />
+      </View>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { ...card, alignItems: 'center', padding: 20 },
+  card: { ...card, alignItems: 'center', padding: CARD_PADDING },
   name: { fontSize: fontSizes.title, color: colors.text, textAlign: 'center' },
   group: {
     fontSize: fontSizes.heading,
@@ -89,6 +94,7 @@ const styles = StyleSheet.create({
   number: { fontSize: fontSizes.body, color: colors.text, marginBottom: 15, textAlign: 'center' },
   code: { backgroundColor: colors.white },
   full: { flex: 1, backgroundColor: colors.screen },
-  fullContent: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  fullContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: CARD_PADDING },
+  fullColumn: { width: '100%', maxWidth: FULL_CARD_MAX },
   close: { alignSelf: 'stretch', marginTop: 20 },
 });

@@ -9,7 +9,7 @@ import { fetchAppointmentStatus } from '../service/exchanges';
 import { tooManyAttemptsText } from '../service/http';
 import type { SessionRecord } from '../service/session';
 import type { DrawerParamList } from '../navigation/routes';
-import { colors, fontSizes, space } from '../theme';
+import { colors, fontSizes, space, widths } from '../theme';
 
 import { takeDraft, useKeptIfSessionEnds } from './drafts';
 import { takeLoadOutcome } from './screenLoads';
@@ -156,7 +156,7 @@ export function TrackAppointmentScreen() {
 const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'flex-end' },
   codeField: { flex: 3 },
-  searchCell: { flex: 1, alignItems: 'flex-end' },
+  searchCell: { flex: 1, maxWidth: widths.fieldButtonCell, alignItems: 'flex-end' },
   panel: {
     backgroundColor: colors.white,
     alignItems: 'center',

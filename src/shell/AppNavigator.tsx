@@ -7,9 +7,10 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { Platform, useWindowDimensions } from 'react-native';
+import { Platform } from 'react-native';
 
 import { ContentColumn } from '../components/ContentColumn';
+import { useWindowLayout } from '../components/windowLayout';
 import { showTextAlert } from '../components/failureAlerts';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { afterDonorChange } from '../service/donorSession';
@@ -39,10 +40,6 @@ const Unauthorized = createNativeStackNavigator<UnauthorizedParamList>();
 const stackOptions = { headerShown: false, animation: 'none' } as const;
 
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
-
-const MAX_DRAWER_WIDTH = 320;
-
-export const drawerWidthFor = (windowWidth: number) => Math.min(windowWidth * 0.83, MAX_DRAWER_WIDTH);
 
 /**
  * Each route's screen: the compiler asks for one for every route of the tables. Home is on the
@@ -88,15 +85,20 @@ function UnAuthorizedStack() {
 }
 
 function DrawerStack() {
-  // The panel follows the window as tablets turn and split.
-  const { width } = useWindowDimensions();
+  // The panel follows the window as tablets turn and split; a wide window shows it for good,
+  // beside the screens. Only the form changes: the screens and their history stay.
+  const { menuForm, menuWidth } = useWindowLayout();
   return (
     <Drawer.Navigator
       initialRouteName="Home"
       // Back returns to the screen shown before, every visit kept, as a browser's Back does.
       backBehavior="fullHistory"
       drawerContent={(props) => <DrawerMenu {...props} />}
-      screenOptions={{ headerShown: false, drawerStyle: { width: drawerWidthFor(width) } }}
+      screenOptions={{
+        headerShown: false,
+        drawerType: menuForm === 'permanent' ? 'permanent' : undefined,
+        drawerStyle: { width: menuWidth },
+      }}
       screenLayout={({ children }) => <ContentColumn>{children}</ContentColumn>}
     >
       {routeNames(DRAWER_ROUTES).map((name) => (

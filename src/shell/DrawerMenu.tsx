@@ -8,6 +8,8 @@ import drawerBackground from '../assets/menudrawerbg.png';
 import { creditLine, versionText } from '../builtInTexts';
 import { OutlinedButton } from '../components/Buttons';
 import { PictureBackground } from '../components/PictureBackground';
+import { useWindowLayout } from '../components/windowLayout';
+import { currentEntry } from '../platform/currentEntry';
 import { FaIcon, type FaName } from '../platform/icons';
 import { InertView } from '../platform/InertView';
 import { showValue } from '../service/decode';
@@ -38,12 +40,18 @@ const initialState: State = {
 
 const FOOTER_HEIGHT = 40;
 
+// The bar beside the entry of the screen shown.
+const CURRENT_MARK = 4;
+
 const LINKS = routeNames(DRAWER_ROUTES).flatMap((route) => {
   const { menu } = ROUTES[route];
   return menu ? [{ route, ...menu }] : [];
 });
 
-export function DrawerMenu({ navigation: drawerNavigation }: DrawerContentComponentProps) {
+export function DrawerMenu({
+  navigation: drawerNavigation,
+  state: drawerState,
+}: DrawerContentComponentProps) {
   // Every entry closes the panel, also the entry of the screen already shown, which the drawer
   // itself would leave open.
   const navigation = useMemo<NavigationHandle>(() => {
@@ -59,13 +67,24 @@ export function DrawerMenu({ navigation: drawerNavigation }: DrawerContentCompon
   const [state, setState] = useState<State>(initialState);
   const { bottom } = useSafeAreaInsets();
   // Browsers keep the closed panel in the page, just off screen: out of reach of Tab and of
-  // assistive technology there, as phones hide it.
+  // assistive technology there, as phones hide it. A wide window's menu stands beside the
+  // screens, always shown, so none of that applies to it.
   const drawerStatus = useDrawerStatus();
-  const offScreen = Platform.OS === 'web' && drawerStatus === 'closed';
+  const { menuForm } = useWindowLayout();
+  const shown = menuForm === 'permanent' || drawerStatus !== 'closed';
+  const offScreen = Platform.OS === 'web' && !shown;
+  // The entry of the screen shown is marked where the menu stays in view beside it.
+  const shownRoute = menuForm === 'permanent' ? drawerState.routes[drawerState.index]?.name : undefined;
 
   // The closed panel is off screen: its pictures would only cost the start, so they wait for it
   // to open.
-  if (drawerStatus !== 'closed' && !state.picturesShown) setState((s) => ({ ...s, picturesShown: true }));
+  if (shown && !state.picturesShown) setState((s) => ({ ...s, picturesShown: true }));
+
+  // A drawer left open as the window widens is closed, so that Back has no hidden panel to close
+  // and a narrower window later starts with it closed.
+  useEffect(() => {
+    if (menuForm === 'permanent' && drawerStatus === 'open') drawerNavigation.closeDrawer();
+  }, [menuForm, drawerStatus, drawerNavigation]);
 
   useEffect(() => {
     let alive = true;
@@ -88,7 +107,13 @@ export function DrawerMenu({ navigation: drawerNavigation }: DrawerContentCompon
   const userLogout = loggedOut;
 
   const navLinks = (route: DrawerRoute, caption: string, icon: FaName) => (
-    <LinkRow key={route} caption={caption} icon={icon} onPress={() => navigation.navigate(route)} />
+    <LinkRow
+      key={route}
+      caption={caption}
+      icon={icon}
+      current={route === shownRoute}
+      onPress={() => navigation.navigate(route)}
+    />
   );
 
   const picture = state.avatar ? { uri: `${getSettings().API_V1_BASE_URL}/${state.avatar}` } : logo;
@@ -116,7 +141,9 @@ export function DrawerMenu({ navigation: drawerNavigation }: DrawerContentCompon
             <GuestPanel navigation={navigation} picturesShown={state.picturesShown} />
           )}
         </Backdrop>
-        <View style={styles.links}>{LINKS.map((link) => navLinks(link.route, link.caption, link.icon))}</View>
+        <View style={styles.links} role="navigation" aria-label="Menu">
+          {LINKS.map((link) => navLinks(link.route, link.caption, link.icon))}
+        </View>
         {state.isLoggedIn ? (
           <View style={styles.logout}>
             <LinkRow caption="Logout" icon="sign-out" onPress={userLogout} />
@@ -131,10 +158,13 @@ export function DrawerMenu({ navigation: drawerNavigation }: DrawerContentCompon
   );
 }
 
-function LinkRow({ caption, icon, onPress }: { caption: string; icon: FaName; onPress: () => void }) {
+type LinkRowProps = { caption: string; icon: FaName; current?: boolean; onPress: () => void };
+
+function LinkRow({ caption, icon, current = false, onPress }: LinkRowProps) {
   return (
     <Pressable
-      style={styles.link}
+      style={[styles.link, current && styles.currentLink]}
+      {...(current ? currentEntry : null)}
       accessibilityRole="link"
       accessibilityLabel={caption}
       // 40 high: widened into the 6 between rows, without reaching the next row's area.
@@ -144,7 +174,7 @@ function LinkRow({ caption, icon, onPress }: { caption: string; icon: FaName; on
       <View style={styles.linkIcon}>
         <FaIcon name={icon} color={colors.brandRed} size={18} />
       </View>
-      <Text style={styles.linkText}>{caption}</Text>
+      <Text style={[styles.linkText, current && styles.currentLinkText]}>{caption}</Text>
     </Pressable>
   );
 }
@@ -206,6 +236,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
+  // The same height as the others: the bar at its left takes the place of the left space.
+  currentLink: {
+    backgroundColor: colors.white,
+    borderLeftWidth: CURRENT_MARK,
+    borderLeftColor: colors.brandRed,
+    paddingLeft: space.large - CURRENT_MARK,
+  },
+  currentLinkText: { fontWeight: 'bold' },
   linkIcon: { width: 30 },
   linkText: { flex: 1, fontSize: fontSizes.link, color: colors.brandRed, textAlign: 'left' },
   logout: { marginBottom: space.xlarge },

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontSizes, radii, space } from '../theme';
+import { colors, fontSizes, radii, space, widths } from '../theme';
 
 export type Slide = {
   key: string;
@@ -83,6 +83,8 @@ export function IntroSlides({ slides: pages, onDone, onSkip }: Props) {
   const scroller = useRef<ScrollViewInstance>(null);
   const [page, setPage] = useState(0);
   const last = page === pages.length - 1;
+  // On a wide window the controls keep to the reading width, under the slide's text.
+  const controlsInset = Math.max(space.wide, (width - widths.readingWidth) / 2);
 
   const onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width > 0) setPage(Math.round(event.nativeEvent.contentOffset.x / width));
@@ -123,7 +125,7 @@ export function IntroSlides({ slides: pages, onDone, onSkip }: Props) {
           </ScrollView>
         ))}
       </ScrollView>
-      <View style={[styles.controls, { bottom }]}>
+      <View style={[styles.controls, { bottom, paddingHorizontal: controlsInset }]}>
         <Control caption="SKIP" onPress={onSkip} hidden={last} />
         <View style={styles.dots}>
           {pages.map((slide, index) => (
@@ -165,6 +167,7 @@ const styles = StyleSheet.create({
     color: colors.white,
     textAlign: 'center',
     lineHeight: 30,
+    maxWidth: widths.readingWidth,
     marginHorizontal: space.xlarge,
     marginVertical: space.xlarge,
   },

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, type ScaledSize } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { serveFakeService } from '../../../test/fakeService';
@@ -13,7 +13,7 @@ import {
   renderApp,
 } from '../../../test/renderApp';
 import { FormInput, TextArea } from '../../components/FormFields';
-import { drawerWidthFor } from '../AppNavigator';
+import { drawerWidthFor } from '../../components/windowLayout';
 
 const fake = serveFakeService({
   emptyLists: ['/campaigns', '/emergency-donations', '/events', '/blood-banks'],
@@ -99,6 +99,65 @@ describe('route map', () => {
     { window: 1280, panel: 320 },
   ] satisfies WidthCase[])('a $window-wide window gets a $panel-wide panel', ({ window, panel }) => {
     expect(drawerWidthFor(window)).toBeCloseTo(panel);
+  });
+});
+
+describe('a wide window', () => {
+  const sized = (width: number) => ({ width, height: 800, scale: 1, fontScale: 1 });
+  const resize = (width: number) =>
+    act(async () => Dimensions.set({ window: sized(width), screen: sized(width) }));
+  const menuButtons = () => screen.queryAllByRole('button', { name: 'Open menu' });
+  const marked = () =>
+    screen.queryAllByRole('link', { selected: true }).map((link) => link.props.accessibilityLabel);
+  let before: { window: ScaledSize; screen: ScaledSize };
+  beforeEach(() => {
+    before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+  });
+  afterEach(() => act(async () => Dimensions.set(before)));
+
+  it('shows the menu beside the screens, marking the entry of the screen shown, with no menu button', async () => {
+    await resize(1280);
+    await renderApp();
+    await findScreen('Home');
+    expect(menuButtons()).toHaveLength(0);
+    expect(marked()).toEqual(['Home']);
+    await openLink('Events');
+    await findScreen('Events');
+    expect(marked()).toEqual(['Events']);
+    // Screens the menu does not list mark nothing.
+    await fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
+    await findScreen('Register as Donor');
+    expect(marked()).toEqual([]);
+  });
+
+  it.each([
+    { from: 750, to: 1280 },
+    { from: 1280, to: 360 },
+  ])('keeps the screen and what was typed from $from to $to wide', async ({ from, to }) => {
+    await resize(from);
+    await renderApp();
+    await findScreen('Home');
+    await fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
+    await findScreen('Register as Donor');
+    await fireEvent.changeText(screen.getByLabelText('First Name *'), 'Nadia');
+    await resize(to);
+    expect(await findScreen('Register as Donor')).toBeTruthy();
+    expect(screen.getByLabelText('First Name *').props.value).toBe('Nadia');
+    expect(menuButtons()).toHaveLength(to >= 1024 ? 0 : 1);
+  });
+
+  it('closes a drawer left open as the window widens: a narrower window starts with it closed', async () => {
+    await resize(750);
+    await renderApp();
+    await findScreen('Home');
+    await fireEvent.press(menuButtons()[0]);
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Open menu', expanded: true })).toBeTruthy(),
+    );
+    await resize(1280);
+    await waitFor(() => expect(menuButtons()).toHaveLength(0));
+    await resize(750);
+    expect(await screen.findByRole('button', { name: 'Open menu', expanded: false })).toBeTruthy();
   });
 });
 
