@@ -6,3 +6,19 @@ import '@testing-library/react-native';
 beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 });
+
+// Screens load on their first visit, inside whichever test opens them first, and a mutation run
+// credits what runs then (initial states, texts, option lists) to that one test. Under that run
+// they load before the file's first test instead, as code that every test of the file runs.
+if (process.env.STRYKER_MUTATOR_WORKER) {
+  beforeAll(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const fs = require('node:fs') as typeof import('node:fs');
+    const path = require('node:path') as typeof import('node:path');
+    const screens = path.join(__dirname, '..', 'src', 'screens');
+    for (const file of fs.readdirSync(screens)) {
+      if (/\.tsx?$/.test(file) && !file.includes('.web.')) require(path.join(screens, file));
+    }
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+}

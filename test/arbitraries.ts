@@ -199,7 +199,9 @@ export function readAs(body: (answer: Answer) => Expected, { donor = false, subm
   return (answer: Answer): Expected => {
     // A submission is never aborted: the harness cuts its "hang" off past the deadline instead.
     // Fetch turns a 407 into a network error before any answer is read: for the app, none came.
-    const noAnswer = answer.hang || answer.reset || answer.status === 407;
+    // A connection dropped after the status and the first bytes of the body did answer.
+    const noAnswer =
+      answer.hang || (answer.reset && answer.partialBody === undefined) || answer.status === 407;
     if (noAnswer) return submission ? { kind: 'unknown' } : { kind: 'failure' };
     const status = answer.status ?? 200;
     if (status === 401 && donor) return { kind: 'ended' };

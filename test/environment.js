@@ -19,6 +19,9 @@ class AppTestEnvironment extends ReactNativeEnv {
 // A mutation run puts its own environment around the configured one, but not around one that a
 // project or a file's docblock names: under that run every app environment brings the run's
 // test hooks itself (subclasses, such as the time-zone one, inherit them).
+// It also stops a mutant's run at its first failing test (scripts/mutation/bail.cjs).
 module.exports = process.env.STRYKER_MUTATOR_WORKER
-  ? require('@stryker-mutator/jest-runner').mixinJestEnvironment(AppTestEnvironment)
+  ? require('@stryker-mutator/jest-runner').mixinJestEnvironment(
+      require('../scripts/mutation/bail.cjs')(AppTestEnvironment),
+    )
   : AppTestEnvironment;

@@ -109,7 +109,9 @@ export async function startFakeService(): Promise<FakeService> {
               'Content-Type': 'application/json',
               'Content-Length': '100000',
             });
-            res.write(answer.partialBody);
+            // Dropped once the status and the first bytes are out, not before.
+            res.write(answer.partialBody, () => req.socket.destroy());
+            return;
           }
           req.socket.destroy();
           return;
@@ -232,4 +234,10 @@ export function serveFakeService({ emptyLists = [], requestTimeoutMs }: FileOpti
     reset: () => live().reset(),
     close: () => live().close(),
   };
+}
+
+/** A route that answers the n-th request (from 0) with the n-th answer; the last one repeats. */
+export function inTurn(...answers: Answer[]): () => Answer {
+  let count = 0;
+  return () => answers[Math.min(count++, answers.length - 1)];
 }

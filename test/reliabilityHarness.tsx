@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import type { TestInstance } from 'test-renderer';
 
 import type { RouteName } from '../src/navigation/routes';
 
@@ -15,17 +14,11 @@ import {
 } from './arbitraries';
 import { getSettings } from '../src/service/settings';
 
+import { replyFields } from './contractFields';
+import { goTo, refreshArea, signIn } from './reach';
 import { serveFakeService, type Answer, type FakeService } from './fakeService';
 import { pickerItems } from './pickers';
-import {
-  alerts,
-  demoSession,
-  findScreen,
-  formButton,
-  pressPersonButton,
-  renderApp,
-  type ShownAlert,
-} from './renderApp';
+import { alerts, demoSession, findScreen, formButton, renderApp, type ShownAlert } from './renderApp';
 
 // The screens of the app, each with the exchange it sends, how a person reaches it, and what
 // it must show for a reply or a failure. The reliability tests draw the answers.
@@ -83,6 +76,16 @@ export async function endApp(): Promise<void> {
 
 export const overlayShown = (): boolean => screen.queryByLabelText('Loading') !== null;
 
+/** Waits until no overlay is shown and the check holds, past the short deadline. */
+export const whenSettled = (check: () => void | Promise<void>) =>
+  waitFor(
+    async () => {
+      expect(overlayShown()).toBe(false);
+      await check();
+    },
+    { timeout: DEADLINE_MS + 4000 },
+  );
+
 const alertsTitled = (title: string): ShownAlert[] => alerts.filter((a) => a.title === title);
 
 /** The text a field of the reply shows: texts as they are, numbers and true/false in words. */
@@ -109,10 +112,6 @@ const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []
 
 // ---- How a person gets to each screen ----
 
-async function pressLink(name: string): Promise<void> {
-  await fireEvent.press(screen.getByRole('link', { name }));
-}
-
 async function home(session: boolean): Promise<void> {
   await renderApp({ session: session ? demoSession : null });
   await findScreen('Home');
@@ -123,7 +122,7 @@ async function home(session: boolean): Promise<void> {
 
 async function openProfile(): Promise<void> {
   await home(true);
-  await pressPersonButton('Profile');
+  await goTo('Profile', { shown: false });
   await waitFor(() => expect(overlayShown()).toBe(false), { timeout: DEADLINE_MS + 3000 });
 }
 
@@ -221,58 +220,16 @@ const soundTitle = (field: string) => (entry: unknown) => {
   return isSound(value) ? value : null;
 };
 
-const CAMPAIGN_FIELDS = [
-  'id',
-  'venue',
-  'from_date_formatted',
-  'to_date_formatted',
-  'description',
-  'campaign_organizer',
-  'blood_bank',
-  'expected_donors',
-  'contact_person',
-  'contact_no',
-];
-const EMERGENCY_FIELDS = [
-  'id',
-  'title',
-  'blood_group_required',
-  'from_date_formatted',
-  'to_date_formatted',
-  'blood_bank',
-  'contact_person',
-  'contact_no',
-];
-const EVENT_FIELDS = [
-  'id',
-  'title',
-  'from_date_formatted',
-  'to_date_formatted',
-  'description',
-  'venue',
-  'blood_bank',
-  'contact_person',
-  'contact_no',
-];
-const BANK_FIELDS = ['id', 'name', 'address', 'phone'];
-const DONOR_FIELDS = [
-  'status',
-  'name',
-  'registration_no',
-  'blood_group',
-  'sex',
-  'mobile_no',
-  'email_id',
-  'cid_no',
-  'total_donation',
-  'blood_bank',
-  'display_picture',
-  'next_donation_date',
-  'date_of_birth',
-  'temporary_address',
-  'permanent_address',
-];
-const APPOINTMENT_FIELDS = ['appointment_date_formatted', 'appointment_status', 'blood_bank'];
+// Each reply's fields as the contract names them.
+const CAMPAIGN_FIELDS = replyFields('GET', '/campaigns');
+const EMERGENCY_FIELDS = replyFields('GET', '/emergency-donations');
+const EVENT_FIELDS = replyFields('GET', '/events');
+const BANK_FIELDS = replyFields('GET', '/blood-banks');
+const DONOR_FIELDS = replyFields('GET', '/donor/{ref}');
+const APPOINTMENT_FIELDS = replyFields('GET', '/appointments/{ref}');
+const DONATION_FIELDS = replyFields('GET', '/donation-history/{ref}');
+const TRACKING_FIELDS = replyFields('GET', '/appointment-status/{code}');
+const SIGN_IN_FIELDS = replyFields('POST', '/donor-sign-in');
 
 /**
  * A form that sends the record back takes a reply that holds none of its fields (a refusal in
@@ -286,18 +243,6 @@ function expectedOwnRecordOutcome(answer: Answer): Expected {
   );
   return held ? outcome : { kind: 'failure' };
 }
-const DONATION_FIELDS = [
-  'id',
-  'donor_unit_no',
-  'donation_date_formatted',
-  'donation_status',
-  'blood_pressure',
-  'body_weight',
-  'body_temperature',
-  'hemoglobin',
-];
-const TRACKING_FIELDS = ['appointment_status', 'appointment_date_formatted', 'status_justification'];
-const SIGN_IN_FIELDS = ['status', 'auth_token', 'user_name', 'user_id', 'donor_reference', 'avatar'];
 
 async function expectBankPicker(outcome: Expected): Promise<void> {
   expectAlertFor(outcome, LOAD_FAILURE.title, LOAD_FAILURE.message);
@@ -350,7 +295,7 @@ export const LOADS: readonly Scenario[] = [
     refresh: { title: 'Campaigns', first: [] },
     run: async () => {
       await home(false);
-      await pressLink('Campaigns');
+      await goTo('Campaign', { shown: false });
     },
     shown: (o) => expectList(o, 'No Campaigns', soundTitle('venue'), 3),
   },
@@ -365,7 +310,7 @@ export const LOADS: readonly Scenario[] = [
     refresh: { title: 'Events', first: [] },
     run: async () => {
       await home(false);
-      await pressLink('Events');
+      await goTo('Events', { shown: false });
     },
     shown: (o) => expectList(o, 'No Events', soundTitle('title'), 3),
   },
@@ -381,7 +326,7 @@ export const LOADS: readonly Scenario[] = [
     refresh: { title: 'Emergency Donation Request', first: [] },
     run: async () => {
       await home(false);
-      await pressLink('Emergency Donation Request');
+      await goTo('EmergencyDonationRequest', { shown: false });
     },
     shown: (o) => expectList(o, 'No Emergency Donation Request yet!', soundTitle('title'), 3),
   },
@@ -395,7 +340,7 @@ export const LOADS: readonly Scenario[] = [
     outcome: readAs(expectedOutcome),
     run: async () => {
       await home(false);
-      await fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
+      await goTo('Register', { shown: false });
     },
     shown: expectBankPicker,
   },
@@ -409,7 +354,7 @@ export const LOADS: readonly Scenario[] = [
     outcome: readAs(expectedOutcome),
     run: async () => {
       await home(true);
-      await fireEvent.press(screen.getByRole('button', { name: 'SEEK' }));
+      await goTo('CreateAppointment', { shown: false });
     },
     shown: expectBankPicker,
   },
@@ -426,7 +371,7 @@ export const LOADS: readonly Scenario[] = [
     refresh: { title: 'Profile', first: SOUND_DONOR },
     run: async () => {
       await home(true);
-      await pressPersonButton('Profile');
+      await goTo('Profile', { shown: false });
     },
     shown: (o) => {
       expectAlertFor(o, LOAD_FAILURE.title, LOAD_FAILURE.message);
@@ -484,7 +429,7 @@ export const LOADS: readonly Scenario[] = [
     refresh: { title: 'Manage Appointments', first: [] },
     run: async () => {
       await home(true);
-      await pressLink('Appointments');
+      await goTo('ManageAppointment', { shown: false });
     },
     shown: (o) =>
       expectList(o, 'No Appointments yet!', (entry) => {
@@ -503,7 +448,7 @@ export const LOADS: readonly Scenario[] = [
     refresh: { title: 'Donation History', first: [] },
     run: async () => {
       await home(true);
-      await pressLink('Donation History');
+      await goTo('DonationHistory', { shown: false });
     },
     shown: (o) => expectList(o, 'No Donations yet!', soundTitle('donor_unit_no')),
   },
@@ -517,8 +462,7 @@ export const LOADS: readonly Scenario[] = [
     outcome: readAs(expectedObjectOutcome, { donor: true }),
     run: async () => {
       await home(true);
-      await fireEvent.press(screen.getByRole('button', { name: 'TRACK' }));
-      await findScreen('Track Appointment');
+      await goTo('TrackAppointment');
       await fireEvent.changeText(screen.getByLabelText('Track Your Appointment'), '40512873');
       await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
     },
@@ -597,11 +541,8 @@ export const SUBMISSIONS: readonly Scenario[] = [
     outcome: readAs(expectedObjectOutcome),
     run: async () => {
       await home(false);
-      await fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
-      await findScreen('Login');
-      await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
-      await fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
-      await fireEvent.press(formButton('LOGIN', 'Password'));
+      await goTo('Login');
+      await signIn('ada@example.org', 'pw');
     },
     shown: (o) => {
       if (expectFormSaysSo(o, '* ')) return;
@@ -625,12 +566,11 @@ export const SUBMISSIONS: readonly Scenario[] = [
     method: 'POST',
     path: '/donor-sign-up',
     others: [...EMPTY_LISTS, ['GET', '/blood-banks', SOUND_BANKS]],
-    reply: submissionReply(['status'], { status: 'success' }),
+    reply: submissionReply(replyFields('POST', '/donor-sign-up'), { status: 'success' }),
     outcome: readAs(expectedObjectOutcome, { submission: true }),
     run: async () => {
       await home(false);
-      await fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
-      await findScreen('Register as Donor');
+      await goTo('Register');
       await fireEvent.changeText(screen.getByLabelText('First Name *'), 'Ada');
       await fireEvent.press(formButton('REGISTER', 'Present Address'));
     },
@@ -648,7 +588,7 @@ export const SUBMISSIONS: readonly Scenario[] = [
     method: 'POST',
     path: '/update-profile',
     others: [...EMPTY_LISTS, ['GET', `/donor/${DONOR}`, SOUND_DONOR]],
-    reply: submissionReply(['status'], { status: 'success' }),
+    reply: submissionReply(replyFields('POST', '/update-profile'), { status: 'success' }),
     outcome: readAs(expectedObjectOutcome, { donor: true, submission: true }),
     run: async () => {
       await openProfile();
@@ -674,8 +614,7 @@ export const SUBMISSIONS: readonly Scenario[] = [
     outcome: readAs(expectedOutcome, { donor: true, submission: true }),
     run: async () => {
       await home(true);
-      await fireEvent.press(screen.getByRole('button', { name: 'SEEK' }));
-      await findScreen('Seek Appointment');
+      await goTo('CreateAppointment');
       await fireEvent.changeText(screen.getByLabelText('Message'), 'Mornings suit me');
       await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
     },
@@ -697,8 +636,7 @@ export const SUBMISSIONS: readonly Scenario[] = [
     outcome: readAs(expectedOutcome, { donor: true, submission: true }),
     run: async () => {
       await home(true);
-      await pressLink('Feedbacks');
-      await findScreen('Feedbacks');
+      await goTo('Feedbacks');
       await fireEvent.changeText(screen.getByLabelText('Title'), 'Kind staff');
       await fireEvent.changeText(screen.getByLabelText('Message'), 'Short wait');
       await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
@@ -750,18 +688,8 @@ export async function runScenario(scenario: Scenario, answer: Answer): Promise<v
   }
 }
 
-type Refreshable = { props: { refreshControl: { props: { refreshing: boolean; onRefresh(): unknown } } } };
-
 /** The scroll area with pull-to-refresh of the screen whose header shows this title. */
-function refreshArea(title: string): Refreshable {
-  let node: TestInstance | null = screen.getByRole('header', { name: title });
-  while (node) {
-    const found = node.queryAll((n) => n.props.refreshControl != null);
-    if (found.length > 0) return found[0] as unknown as Refreshable;
-    node = node.parent;
-  }
-  throw new Error(`no pull-to-refresh on ${title}`);
-}
+const refreshAreaOf = (title: string) => refreshArea(screen.getByRole('header', { name: title }));
 
 /**
  * One run of a pull-to-refresh: the first load is sound, the refresh gets the answer; once the
@@ -781,7 +709,7 @@ export async function runRefresh(scenario: Scenario, answer: Answer): Promise<vo
       expect(screen.getByRole('header', { name: refresh.title })).toBeTruthy();
     });
     await act(async () => {
-      await refreshArea(refresh.title).props.refreshControl.props.onRefresh();
+      await refreshAreaOf(refresh.title).props.refreshControl.props.onRefresh();
     });
     await fake.waitFor(scenario.method, scenario.path, before + 1);
     await waitFor(
@@ -789,7 +717,7 @@ export async function runRefresh(scenario: Scenario, answer: Answer): Promise<vo
         expect(overlayShown()).toBe(false);
         // An ended session leaves the screen for Login.
         if (outcome.kind !== 'ended') {
-          expect(refreshArea(refresh.title).props.refreshControl.props.refreshing).toBe(false);
+          expect(refreshAreaOf(refresh.title).props.refreshControl.props.refreshing).toBe(false);
         }
         await scenario.shown(outcome);
       },

@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, DEMO_APPOINTMENTS } from '../../server/src';
 import { routesMissed } from '../../test/routeSweep';
 import { journey } from '../harness';
+import { signIn } from '../harness/signIn';
 import { expectAxeClean, expectTargetSizes, tabThrough } from '../harness/access';
 import {
   alertDialog,
@@ -136,8 +137,7 @@ journey('accessibility', async ({ page, context, api, stopService, shot }) => {
     await expectVisible(shownText(page, '* Invalid email or password'));
     await check('login refused');
 
-    await page.getByPlaceholder('Password').fill(DEFAULT_DEMO_PASSWORD);
-    await button(page, 'LOGIN').click();
+    await signIn(page);
     await onScreen(page, 'Home');
     await expectVisible(page.getByText(/^You may donate/));
     await check('home of a donor');

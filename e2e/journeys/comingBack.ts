@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../../server/src';
 import { journey } from '../harness';
+import { signIn } from '../harness/signIn';
 import { expectAxeClean, expectTargetSizes } from '../harness/access';
 import {
   button,
@@ -48,11 +49,11 @@ const ringedBox = (page: Page) =>
   });
 
 journey('what a donor comes back for', async ({ page, api, shot }) => {
-  const signIn = await api<SignIn>('/donor-sign-in', {
+  const signedIn = await api<SignIn>('/donor-sign-in', {
     body: { username: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD },
   });
-  const asDonor = { 'user-id': String(signIn.user_id), 'auth-token': signIn.auth_token };
-  const donor = await api<Donor>(`/donor/${signIn.donor_reference}`, { headers: asDonor });
+  const asDonor = { 'user-id': String(signedIn.user_id), 'auth-token': signedIn.auth_token };
+  const donor = await api<Donor>(`/donor/${signedIn.donor_reference}`, { headers: asDonor });
   const requests = await api<Request[]>('/emergency-donations');
   const bank = (await api<Bank[]>('/blood-banks'))[1];
   const ours = requests.filter((r) => r.blood_group_required === donor.blood_group).map((r) => r.title);
@@ -74,9 +75,7 @@ journey('what a donor comes back for', async ({ page, api, shot }) => {
   assert.ok(ringed[0].right <= 360, 'the ring stays inside the window');
   await shot('focus ring on the e-mail field');
 
-  await email.fill(DEFAULT_DEMO_EMAIL);
-  await page.getByPlaceholder('Password').fill(DEFAULT_DEMO_PASSWORD);
-  await button(page, 'LOGIN').click();
+  await signIn(page);
   await onScreen(page, 'Home');
 
   // When the donor may give again, from their record.

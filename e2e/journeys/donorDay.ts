@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../../server/src';
 import { journey } from '../harness';
+import { signIn } from '../harness/signIn';
 import {
   button,
   shownText,
@@ -69,8 +70,7 @@ journey("a donor's day", async ({ page, api, outbox, shot }) => {
   await expectVisible(text(page, '* Invalid email or password'));
   await shot('login refused');
 
-  await page.getByPlaceholder('Password').fill(DEFAULT_DEMO_PASSWORD);
-  await button(page, 'LOGIN').click();
+  await signIn(page);
   await onScreen(page, 'Home');
   await openDrawer(page);
   await expectVisible(text(page, donor.user_name));

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../../server/src';
 import { DRAWER_ROUTES } from '../../src/navigation/routes';
 import { routesMissed } from '../../test/routeSweep';
 import { journey } from '../harness';
+import { signIn } from '../harness/signIn';
 import { expectNoClippedText, expectReachable } from '../harness/access';
 import {
   button,
@@ -72,9 +72,7 @@ journey('large text', async ({ page, shot }) => {
     await check('registration at 200 %');
     await button(page, 'Profile').click();
     await onScreen(page, 'Login');
-    await page.getByPlaceholder('Email Address').filter({ visible: true }).fill(DEFAULT_DEMO_EMAIL);
-    await page.getByPlaceholder('Password').filter({ visible: true }).fill(DEFAULT_DEMO_PASSWORD);
-    await button(page, 'LOGIN').click();
+    await signIn(page);
     await onScreen(page, 'Home');
     await expectDrawerClosed(page);
 

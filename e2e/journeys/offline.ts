@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../../server/src';
 import { journey } from '../harness';
+import { signIn } from '../harness/signIn';
 import {
   alertDialog,
   button,
@@ -28,9 +28,7 @@ journey('offline', async ({ page, context, stopService, shot }) => {
   await skipIntro(page);
   await button(page, 'Profile').click();
   await onScreen(page, 'Login');
-  await page.getByPlaceholder('Email Address').fill(DEFAULT_DEMO_EMAIL);
-  await page.getByPlaceholder('Password').fill(DEFAULT_DEMO_PASSWORD);
-  await button(page, 'LOGIN').click();
+  await signIn(page);
   await onScreen(page, 'Home');
 
   // Half-way through a feedback the connection drops.

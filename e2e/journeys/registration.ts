@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { journey } from '../harness';
+import { signIn } from '../harness/signIn';
 import { button, expectVisible, onScreen, openDrawer, shownText, skipIntro } from '../harness/see';
 
 type Bank = { id: number; name: string };
@@ -48,9 +49,7 @@ journey('registration', async ({ page, api, outbox, shot }) => {
   assert.ok(mail && mail.data.kind === 'credentials', 'an e-mail with the credentials');
   await button(page, 'Profile').click();
   await onScreen(page, 'Login');
-  await page.getByPlaceholder('Email Address').fill(email);
-  await page.getByPlaceholder('Password').fill(mail.data.password);
-  await button(page, 'LOGIN').click();
+  await signIn(page, email, mail.data.password);
   await onScreen(page, 'Home');
   await openDrawer(page);
   await expectVisible(shownText(page, 'Nadia Rai'));

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../../server/src';
 import { journey, type Journey } from '../harness';
+import { signIn } from '../harness/signIn';
 import { button, expectVisible, onScreen, openFromDrawer, shownText, skipIntro } from '../harness/see';
 
 // Where two zones meet: a donor five and a half hours ahead of the service reads the time they
@@ -32,14 +33,11 @@ const field = (page: Page, name: string) => page.getByRole('textbox', { name, ex
 /** A moment as the browser's date-and-time input writes it, in Kolkata. */
 const inputThere = (ms: number) => new Date(ms + AHEAD_MS).toISOString().slice(0, 16);
 
-async function signIn(page: Page): Promise<void> {
+async function signInFromHome(page: Page): Promise<void> {
   await skipIntro(page);
   await button(page, 'Profile').click();
   await onScreen(page, 'Login');
-  await page.getByPlaceholder('Email Address').fill(DEFAULT_DEMO_EMAIL);
-  await page.getByPlaceholder('Password').fill(DEFAULT_DEMO_PASSWORD);
-  // The form's own button: a desk's permanent menu shows a LOGIN of its own.
-  await page.getByTestId('form-scroll').getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await signIn(page);
   await onScreen(page, 'Home');
 }
 
@@ -65,7 +63,7 @@ function nextOf(appointments: readonly Appointment[]): Appointment {
 journey(
   'times in the donor’s zone',
   async ({ page, api, outbox, shot }) => {
-    await signIn(page);
+    await signInFromHome(page);
     const next = nextOf(await appointmentsOf(api));
     await expectVisible(shownText(page, `Your next appointment: ${next.appointment_date_formatted}`));
     await expectVisible(shownText(page, `${next.blood_bank.name} · ${next.appointment_status}`));
@@ -127,7 +125,7 @@ journey(
 journey(
   'a donor’s screens at desktop width',
   async ({ page, shot }) => {
-    await signIn(page);
+    await signInFromHome(page);
     await expectVisible(page.getByText(/^Your next appointment: /));
     await shot('home signed in at 1280');
 

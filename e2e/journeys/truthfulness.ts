@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../../server/src';
 import { journey } from '../harness';
+import { signIn } from '../harness/signIn';
 import { alertDialog, button, expectHidden, expectVisible, onScreen, skipIntro } from '../harness/see';
 
 // What a donor is told when the picture changes under them: a session the service has ended,
@@ -14,12 +13,6 @@ type Donation = { donor_unit_no: string };
 type Campaign = { venue: string };
 
 const signInForm = { username: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('Email Address').fill(DEFAULT_DEMO_EMAIL);
-  await page.getByPlaceholder('Password').fill(DEFAULT_DEMO_PASSWORD);
-  await button(page, 'LOGIN').click();
-}
 
 journey('a session that has ended', async ({ page, api, shot }) => {
   await skipIntro(page);

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, DEMO_APPOINTMENTS } from '../../server/src';
+import { DEMO_APPOINTMENTS } from '../../server/src';
 import { journey } from '../harness';
+import { signIn } from '../harness/signIn';
 import {
   button,
   expectDrawerClosed,
@@ -24,12 +25,6 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 async function expectPath(page: Page, pathname: string): Promise<void> {
   await waitUntil(page, `the address ${pathname}`, async () => pathOf(page) === pathname);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('Email Address').fill(DEFAULT_DEMO_EMAIL);
-  await page.getByPlaceholder('Password').fill(DEFAULT_DEMO_PASSWORD);
-  await button(page, 'LOGIN').click();
 }
 
 journey('addresses and history', async ({ page, siteUrl, shot }) => {

@@ -277,3 +277,60 @@ describe('the command line', () => {
     expect(statuses).toEqual([400, 400, 429]);
   });
 });
+
+describe('the settings of the command line reach the service', () => {
+  it('needs none at all: without PORT or any other, seed still runs', async () => {
+    const dataDir = path.join(tempDir(), 'data');
+    await expect(run(['seed', '--data-dir', dataDir], {}, () => {})).resolves.toBeNull();
+    expect(donorCount(dataDir)).toBeGreaterThan(0);
+  });
+
+  it('refuses a zone that is not one, before any file is touched', async () => {
+    const dataDir = path.join(tempDir(), 'data');
+    const zone = 'Europe/Lodnon';
+    // The zone may be read from the process's own environment as well as from the one given.
+    const previous = process.env.SANGROVA_SERVICE_TIME_ZONE;
+    process.env.SANGROVA_SERVICE_TIME_ZONE = zone;
+    try {
+      const running = run(['--data-dir', dataDir], { ...LOCAL, SANGROVA_SERVICE_TIME_ZONE: zone }, () => {});
+      // Closed after the test, should it start after all.
+      void running.then(
+        (server) => server && servers.push(server),
+        () => {},
+      );
+      await expect(running).rejects.toThrow('SANGROVA_SERVICE_TIME_ZONE');
+    } finally {
+      if (previous === undefined) delete process.env.SANGROVA_SERVICE_TIME_ZONE;
+      else process.env.SANGROVA_SERVICE_TIME_ZONE = previous;
+    }
+    expect(fs.existsSync(dataDir)).toBe(false);
+  });
+
+  it('serves the contract page and tells the console of each message written', async () => {
+    const printed: string[] = [];
+    const server = await start(['--data-dir', tempDir()], LOCAL, printed);
+    expect((await fetch(`${server.url}/contract/json`)).status).toBe(200);
+
+    const form = signUpForm();
+    expect((await post(`${server.apiUrl}/donor-sign-up`, form)).status).toBe(201);
+    expect(printed.filter((line) => line.startsWith('Outbox:'))).toEqual([
+      expect.stringContaining(`to ${String(form.email_id)}`),
+    ]);
+  });
+
+  it('believes the proxy SANGROVA_TRUST_PROXY names: each forwarded client has its own tries', async () => {
+    const server = await start(['--data-dir', tempDir()], { ...LOCAL, SANGROVA_TRUST_PROXY: '127.0.0.1' });
+    const guess = async (client: string) =>
+      (
+        await fetch(`${server.apiUrl}/donor-sign-in`, {
+          method: 'POST',
+          headers: { ...PUBLIC_HEADERS, 'x-forwarded-for': client },
+          body: JSON.stringify({ username: DEMO.email, password: 'not-the-password' }),
+        })
+      ).status;
+    const first = [];
+    for (let i = 0; i < 6; i++) first.push(await guess('203.0.113.7'));
+    expect(first).toEqual([401, 401, 401, 401, 401, 429]);
+    expect(await guess('198.51.100.4')).toBe(401);
+  });
+});

@@ -171,6 +171,19 @@ describe("the demo donor's picture", () => {
     );
   });
 
+  // The address is built from the request's Host: one that is no plain host name and port is
+  // never written into a donor's record.
+  it.each(['evil.example/phish?', 'phone.test:4000@evil.example', 'a"onerror="x', 'phone test'])(
+    'is left out for the Host %j',
+    async (host) => {
+      const h = await harness();
+      const session = await h.signIn();
+      const reply = await h.get(`/api/donor/${session.reference}`, { ...session.headers, host });
+      expect(reply.json).toMatchObject({ status: 'success' });
+      expect((reply.json as Entry).display_picture ?? null).toBeNull();
+    },
+  );
+
   it('is a whole PNG: a 128-pixel square, each chunk intact, the figure set off from the background', async () => {
     const h = await harness();
     const { avatar } = (await h.post('/api/donor-sign-in', { username: DEMO.email, password: DEMO.password }))

@@ -31,19 +31,24 @@ describe('donor sign-in', () => {
     },
   );
 
+  // A form that cannot be a sign-in is refused as such (400), before any password is checked or
+  // counted against the address's tries; only a real try is answered 401.
   it.each([
-    ['a wrong password', { username: DEMO.email, password: 'sangrova-demo!' }],
-    ['the password in other capitals', { username: DEMO.email, password: 'Sangrova-Demo' }],
-    ['an unknown e-mail', { username: 'nobody@sangrova.example', password: DEMO.password }],
-    ['an empty password', { username: DEMO.email, password: '' }],
-    ['an empty e-mail', { username: '', password: DEMO.password }],
-    ['no fields', {}],
-    ['a number as password', { username: DEMO.email, password: 12345 }],
-    ['an object as e-mail', { username: { $ne: '' }, password: DEMO.password }],
-    ['a list instead of an object', [DEMO.email, DEMO.password]],
-  ])('refuses %s with a readable status and no token', async (_case, body) => {
+    ['a wrong password', { username: DEMO.email, password: 'sangrova-demo!' }, 401],
+    ['the password in other capitals', { username: DEMO.email, password: 'Sangrova-Demo' }, 401],
+    ['an unknown e-mail', { username: 'nobody@sangrova.example', password: DEMO.password }, 401],
+    ['an empty password', { username: DEMO.email, password: '' }, 400],
+    ['an empty e-mail', { username: '', password: DEMO.password }, 400],
+    ['an e-mail of spaces', { username: '   ', password: DEMO.password }, 400],
+    ['no fields', {}, 400],
+    ['a number as password', { username: DEMO.email, password: 12345 }, 400],
+    ['a number as e-mail', { username: 12345, password: DEMO.password }, 400],
+    ['an object as e-mail', { username: { $ne: '' }, password: DEMO.password }, 400],
+    ['a list instead of an object', [DEMO.email, DEMO.password], 400],
+  ])('refuses %s with a readable status and no token', async (_case, body, status) => {
     const h = await harness();
     const reply = await h.post('/api/donor-sign-in', body);
+    expect(reply.status).toBe(status);
     const json = reply.json as Entry;
     expect(json.status).toEqual(expect.any(String));
     expect(json.status).not.toBe('success');

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { DEADLINE_MS, answerOf, propertySettings } from '../../test/arbitraries';
@@ -14,10 +14,10 @@ import {
   answerWith,
   endApp,
   expectQuietConsole,
-  overlayShown,
   runScenario,
   service,
   setUpReliabilityTests,
+  whenSettled,
   type Scenario,
 } from '../../test/reliabilityHarness';
 
@@ -40,15 +40,8 @@ const SIGN_IN = scenario('Login: donor sign-in');
 const FEEDBACK = scenario('Feedbacks: feedback');
 const SEEK = scenario('Seek appointment: appointment request');
 
-const settle = (check: () => void | Promise<void>) =>
-  waitFor(
-    async () => {
-      expect(overlayShown()).toBe(false);
-      await check();
-    },
-    { timeout: DEADLINE_MS + 4000 },
-  );
-
+// A plain wait, not act(): the network's reports land while it runs, and an open act() scope
+// would turn them into warnings on a console that must stay quiet.
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('network faults', () => {
@@ -72,10 +65,10 @@ describe('network faults', () => {
         // Home's own loads fail first; then the screen's request does.
         await s.run();
         const expected = s === SIGN_IN ? SIGN_IN_FAILURE : 'Error!';
-        await settle(() => expect(alerts.at(-1)?.title).toBe(expected));
+        await whenSettled(() => expect(alerts.at(-1)?.title).toBe(expected));
         // A submission that got no answer at all may have arrived: its form says so.
         if (s === FEEDBACK || s === SEEK) {
-          await settle(() =>
+          await whenSettled(() =>
             expect(screen.getByText(/It is not known whether your .* arrived/)).toBeTruthy(),
           );
         }
@@ -131,7 +124,7 @@ describe('connectivity flapping', () => {
           await running;
           // The navigator lives on under the notice: back online, the request ends as it would
           // have without the drop. A bar drawn while offline says so, as it must.
-          await settle(() => {
+          await whenSettled(() => {
             if (wentOffline) {
               for (let i = alerts.length - 1; i >= 0; i--) {
                 if (alerts[i].title === OFFLINE_TEXT) alerts.splice(i, 1);
@@ -153,7 +146,7 @@ describe('connectivity flapping', () => {
     try {
       await FEEDBACK.run();
       network.report(false);
-      await settle(() => expect(screen.getByText('Slow or no internet connection')).toBeTruthy());
+      await whenSettled(() => expect(screen.getByText('Slow or no internet connection')).toBeTruthy());
       await sleep(200);
       expect(screen.queryByRole('header')).toBeNull();
       // The reply came; the form's new bar, drawn under the notice, does not repeat it in an alert.

@@ -3,27 +3,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import * as fc from 'fast-check';
 
-import { DEADLINE_MS, hostileText, propertySettings } from '../../test/arbitraries';
-import {
-  alerts,
-  demoSession,
-  findScreen,
-  formButton,
-  pressPersonButton,
-  renderApp,
-} from '../../test/renderApp';
+import { hostileText, propertySettings } from '../../test/arbitraries';
+import { alerts, demoSession, findScreen, pressPersonButton, renderApp } from '../../test/renderApp';
+import { signIn } from '../../test/reach';
 
 import {
   LOAD_FAILURE,
   endApp,
   expectQuietConsole,
-  overlayShown,
   service,
   setUpReliabilityTests,
+  whenSettled,
 } from '../../test/reliabilityHarness';
 
 // What must never leak or be bent: secrets in addresses, logs or on screen; plain-http builds;
@@ -33,14 +27,6 @@ setUpReliabilityTests({ emptyLists: ['/campaigns', '/emergency-donations', '/eve
 jest.setTimeout(120_000);
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const settle = (check: () => void) =>
-  waitFor(
-    () => {
-      expect(overlayShown()).toBe(false);
-      check();
-    },
-    { timeout: DEADLINE_MS + 3000 },
-  );
 
 type Drawn = { props: Record<string, unknown>; children: (Drawn | string)[] | null };
 
@@ -168,10 +154,10 @@ describe('secrets', () => {
   async function visit(link: string, title: string, act?: () => Promise<void>): Promise<void> {
     await fireEvent.press(screen.getByRole('link', { name: link }));
     await findScreen(title);
-    await settle(() => expect(screen.getByRole('header', { name: title })).toBeTruthy());
+    await whenSettled(() => expect(screen.getByRole('header', { name: title })).toBeTruthy());
     if (act) {
       await act();
-      await settle(() => undefined);
+      await whenSettled(() => undefined);
     }
     expectNoSecretShown();
   }
@@ -184,21 +170,19 @@ describe('secrets', () => {
       await findScreen('Home');
       await fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
       await findScreen('Login');
-      await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
-      await fireEvent.changeText(screen.getByLabelText('Password'), PASSWORD);
-      await fireEvent.press(formButton('LOGIN', 'Password'));
+      await signIn('ada@example.org', PASSWORD);
       await findScreen('Home');
-      await settle(() => expect(screen.getByRole('link', { name: 'Logout' })).toBeTruthy());
+      await whenSettled(() => expect(screen.getByRole('link', { name: 'Logout' })).toBeTruthy());
       // The check reads what is drawn: the drawer's e-mail line is in it.
       expect(drawn()).toContain('ada@example.org');
       expectNoSecretShown();
 
       await pressPersonButton('Profile');
-      await settle(() => expect(screen.getByRole('header', { name: 'Profile' })).toBeTruthy());
+      await whenSettled(() => expect(screen.getByRole('header', { name: 'Profile' })).toBeTruthy());
       expectNoSecretShown();
       await fireEvent.press(screen.getByRole('button', { name: 'UPDATE PROFILE' }));
       await findScreen('Update Profile');
-      await settle(() =>
+      await whenSettled(() =>
         expect(screen.getByLabelText('Email Address *').props.value).toBe('ada@example.org'),
       );
       expectNoSecretShown();
@@ -335,7 +319,7 @@ describe('path values', () => {
           await renderApp({ session: { ...demoSession, donor_reference: reference } });
           await findScreen('Home');
           await fireEvent.press(screen.getByRole('link', { name: 'Appointments' }));
-          await settle(() =>
+          await whenSettled(() =>
             expect(screen.getByRole('header', { name: 'Manage Appointments' })).toBeTruthy(),
           );
           // Home reads the donor record and the appointment list too, for its own panel.
@@ -366,7 +350,7 @@ describe('path values', () => {
           service().requests.length = 0;
           await fireEvent.changeText(screen.getByLabelText('Track Your Appointment'), typed);
           await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
-          await settle(() =>
+          await whenSettled(() =>
             expect(
               screen.getByText('We could not find any appointment. Please check your code and try again.'),
             ).toBeTruthy(),
@@ -424,7 +408,7 @@ describe('picture addresses', () => {
           await renderApp({ session: demoSession });
           await findScreen('Home');
           await pressPersonButton('Profile');
-          await settle(() => expect(screen.getByRole('header', { name: 'Profile' })).toBeTruthy());
+          await whenSettled(() => expect(screen.getByRole('header', { name: 'Profile' })).toBeTruthy());
           expect(imageSource('Profile picture')).toEqual({ uri: picture });
           expectOnlyInImages();
           expectQuietConsole();
@@ -442,7 +426,7 @@ describe('picture addresses', () => {
         try {
           await renderApp({ session: { ...demoSession, avatar } });
           await findScreen('Home');
-          await settle(() => expect(screen.getByRole('image', { name: 'Donor picture' })).toBeTruthy());
+          await whenSettled(() => expect(screen.getByRole('image', { name: 'Donor picture' })).toBeTruthy());
           expect(imageSource('Donor picture')).toEqual({ uri: `${service().url}/${avatar}` });
           expectOnlyInImages();
           expectQuietConsole();

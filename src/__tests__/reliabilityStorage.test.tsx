@@ -4,14 +4,8 @@ import * as SecureStore from 'expo-secure-store';
 import * as fc from 'fast-check';
 
 import { DEADLINE_MS, anyJson, hostileText, propertySettings, wrongTypedEntry } from '../../test/arbitraries';
-import {
-  alerts,
-  demoSession,
-  findScreen,
-  formButton,
-  pressPersonButton,
-  renderApp,
-} from '../../test/renderApp';
+import { alerts, demoSession, findScreen, pressPersonButton, renderApp } from '../../test/renderApp';
+import { signIn } from '../../test/reach';
 
 import {
   LOAD_FAILURE,
@@ -94,9 +88,7 @@ describe('a store that fails', () => {
       await findScreen('Home');
       await fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
       await findScreen('Login');
-      await fireEvent.changeText(screen.getByLabelText('Email Address'), 'bo@example.org');
-      await fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
-      await fireEvent.press(formButton('LOGIN', 'Password'));
+      await signIn('bo@example.org', 'pw');
       await service().waitFor('POST', '/donor-sign-in');
       await expectSignedOut();
     } finally {
@@ -140,9 +132,7 @@ describe('identifiers that have no text', () => {
       await findScreen('Home');
       await fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
       await findScreen('Login');
-      await fireEvent.changeText(screen.getByLabelText('Email Address'), 'bo@example.org');
-      await fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
-      await fireEvent.press(formButton('LOGIN', 'Password'));
+      await signIn('bo@example.org', 'pw');
       await findScreen('Home');
       await fireEvent.press(await screen.findByRole('button', { name: 'Profile' }));
       expect(await screen.findByText('Bo Donor')).toBeTruthy();

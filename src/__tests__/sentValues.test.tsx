@@ -3,6 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { serveFakeService, type ReceivedRequest } from '../../test/fakeService';
 import { choose } from '../../test/pickers';
 import { demoSession, findScreen, formButton, pressPersonButton, renderApp } from '../../test/renderApp';
+import { goTo } from '../../test/reach';
+import type { RouteName } from '../navigation/routes';
 
 // What each body field holds on the wire when the value behind it is absent, null, a number or
 // text: a field is always sent (null for nothing), and what was typed goes out as text.
@@ -32,10 +34,9 @@ function expectOffContractOnlyIn(sent: unknown, where: RegExp) {
   else expect(differences).toEqual([]);
 }
 
-async function openFromHome(button: string, title: string) {
-  await findScreen('Home');
-  await fireEvent.press(await screen.findByRole('button', { name: button }));
-  await findScreen(title);
+/** Goes from Home to the form and waits for its blood bank list. */
+async function openForm(route: RouteName) {
+  await goTo(route);
   await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
 }
 
@@ -49,7 +50,7 @@ describe('the donor reference of the stored session', () => {
       fake.on('POST', '/appointments', { json: 'success' });
       fake.on('POST', '/feedbacks', { json: 'success' });
       await renderApp({ session: { ...withoutReference, ...given } });
-      await openFromHome('SEEK', 'Seek Appointment');
+      await openForm('CreateAppointment');
       await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
       const [appointment] = await fake.waitFor('POST', '/appointments');
 
@@ -77,7 +78,7 @@ describe("the session's user id and token as headers", () => {
     fake.on('GET', '/blood-banks', { json: [] });
     fake.on('POST', '/appointments', { json: 'success' });
     await renderApp({ session: { ...bare, ...given } });
-    await openFromHome('SEEK', 'Seek Appointment');
+    await openForm('CreateAppointment');
     await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
     const [{ headers }] = await fake.waitFor('POST', '/appointments');
     expect([headers['user-id'], headers['auth-token']]).toEqual(sent);
@@ -86,20 +87,22 @@ describe("the session's user id and token as headers", () => {
 
 describe('the id of a blood bank from the list', () => {
   const FORMS = [
-    { form: 'a registration', button: 'REGISTER', title: 'Register as Donor', path: '/donor-sign-up' },
-    { form: 'an appointment request', button: 'SEEK', title: 'Seek Appointment', path: '/appointments' },
+    { form: 'a registration', route: 'Register', path: '/donor-sign-up' },
+    { form: 'an appointment request', route: 'CreateAppointment', path: '/appointments' },
   ] as const;
 
   it.each(FORMS.flatMap((form) => KINDS('id', 3, 'BB-3').map((kind) => ({ ...form, ...kind }))))(
     '$value goes out as blood_bank in $form',
-    async ({ button, title, path, given, sent }) => {
+    async ({ route, path, given, sent }) => {
       fake.on('GET', '/blood-banks', { json: [{ ...given, name: 'Central Blood Bank' }] });
       fake.on('POST', path, { json: 'success' });
-      await renderApp({ session: button === 'SEEK' ? demoSession : null });
-      await openFromHome(button, title);
+      await renderApp({ session: route === 'CreateAppointment' ? demoSession : null });
+      await openForm(route);
       await choose('Blood Bank', 'Central Blood Bank');
-      const submit = button === 'SEEK' ? 'SUBMIT' : 'REGISTER';
-      await fireEvent.press(formButton(submit, button === 'SEEK' ? 'Message' : 'Present Address'));
+      const submit = route === 'CreateAppointment' ? 'SUBMIT' : 'REGISTER';
+      await fireEvent.press(
+        formButton(submit, route === 'CreateAppointment' ? 'Message' : 'Present Address'),
+      );
       const [request] = await fake.waitFor('POST', path);
       expect(sentField(request, 'blood_bank')).toEqual(sent);
       // A list entry without an id makes a request the contract does not allow, on purpose here.

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FUTURE_YEAR } from '../../../test/pickers';
 import { serveFakeService } from '../../../test/fakeService';
 import { demoSession, findScreen, renderApp } from '../../../test/renderApp';
+import { reach } from '../../../test/reach';
 
 // Android has no date sheet of the app's own: the system's date dialog opens, and for a day
 // and a time the system's time dialog follows it. Here the system dialogs are stood in for by
@@ -113,12 +114,19 @@ describe('date dialogs on Android', () => {
     expect(opened.slice(before).map((o) => o.mode)).toEqual(['date']);
   });
 
-  it('registration asks for the day only', async () => {
-    await renderApp();
-    await findScreen('Home');
-    await fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
-    await findScreen('Register as Donor');
+  it('seek appointment offers no day before today', async () => {
+    await openSeek();
+    const before = Date.now();
+    await pressPick('Pick Appointment Date');
+    const earliest = opened[0].minimumDate!;
+    expect(earliest.getTime()).toBeGreaterThanOrEqual(before);
+    expect(earliest.getTime()).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('registration asks for the day only, with no earliest day', async () => {
+    await reach('Register');
     await pressPick('Pick Date of Birth');
+    expect(opened[0].minimumDate).toBeUndefined();
     await lastDialog().pick(new Date(1990, 0, 5, 12, 0));
     expect(opened.map((o) => o.mode)).toEqual(['date']);
     expect(shown('Date of Birth *')).toBe('1990-1-5');

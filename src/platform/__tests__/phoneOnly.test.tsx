@@ -5,6 +5,8 @@ import { serveFakeService } from '../../../test/fakeService';
 import { fieldsFocusedBy } from '../../../test/focus';
 import { choose, shownItem } from '../../../test/pickers';
 import { demoSession, findScreen, network, renderApp } from '../../../test/renderApp';
+import { goTo } from '../../../test/reach';
+import type { RouteName } from '../../navigation/routes';
 
 // What only a phone does, which the browser journeys never reach: the return key, the app held
 // out of reach under the offline notice, and the iOS picker sheet.
@@ -14,33 +16,27 @@ beforeEach(() => {
   fake.on('GET', '/blood-banks', { json: [] });
 });
 
-async function openFromHome(button: string, title: string) {
-  await findScreen('Home');
-  await fireEvent.press(screen.getByRole('button', { name: button }));
-  await findScreen(title);
-}
-
 describe('the return key', () => {
-  type Case = { form: string; button: string; from: string; to: string };
+  type Case = { form: string; route: RouteName; from: string; to: string };
   it.each([
-    { form: 'Login', button: 'LOGIN', from: 'Email Address', to: 'Password' },
-    { form: 'Register as Donor', button: 'REGISTER', from: 'First Name *', to: 'Last Name' },
-    { form: 'Register as Donor', button: 'REGISTER', from: 'Email Address *', to: 'Mobile Number *' },
+    { form: 'Login', route: 'Login', from: 'Email Address', to: 'Password' },
+    { form: 'Register as Donor', route: 'Register', from: 'First Name *', to: 'Last Name' },
+    { form: 'Register as Donor', route: 'Register', from: 'Email Address *', to: 'Mobile Number *' },
     {
       form: 'Register as Donor',
-      button: 'REGISTER',
+      route: 'Register',
       from: 'Mobile Number *',
       to: 'CID / Work Permit / Passport No *',
     },
     {
       form: 'Register as Donor',
-      button: 'REGISTER',
+      route: 'Register',
       from: 'CID / Work Permit / Passport No *',
       to: 'Present Address',
     },
   ] satisfies Case[])('$form: "next" on $from moves to $to', async (c) => {
     await renderApp();
-    await openFromHome(c.button, c.form);
+    await goTo(c.route);
     const focused = await fieldsFocusedBy(() => fireEvent(screen.getByLabelText(c.from), 'submitEditing'));
     expect(focused).toEqual([c.to]);
   });
@@ -103,7 +99,7 @@ describe('the iOS picker sheet', () => {
 
   async function openGender() {
     await renderApp();
-    await openFromHome('REGISTER', 'Register as Donor');
+    await goTo('Register');
   }
 
   it('opens on the choice shown, and Done closes it with the item the wheel was turned to', async () => {
@@ -127,11 +123,11 @@ describe('the iOS picker sheet', () => {
   });
 
   it.each([
-    { form: 'Seek Appointment', button: 'SEEK', picker: 'Blood Bank', heading: [] },
-    { form: 'Register as Donor', button: 'REGISTER', picker: 'Gender', heading: ['Select Gender'] },
-  ])("$form: the $picker sheet is headed by the form's prompt, or by nothing", async (c) => {
-    await renderApp({ session: c.button === 'SEEK' ? demoSession : null });
-    await openFromHome(c.button, c.form);
+    { form: 'Seek Appointment', route: 'CreateAppointment', picker: 'Blood Bank', heading: [] },
+    { form: 'Register as Donor', route: 'Register', picker: 'Gender', heading: ['Select Gender'] },
+  ] as const)("$form: the $picker sheet is headed by the form's prompt, or by nothing", async (c) => {
+    await renderApp({ session: c.route === 'CreateAppointment' ? demoSession : null });
+    await goTo(c.route);
     await fireEvent.press(screen.getByRole('button', { name: c.picker }));
     const sheet = within(screen.getByTestId('pickerSheet'));
     expect(sheet.queryAllByText(/\S/).map((text) => text.props.children)).toEqual([...c.heading, 'Done']);

@@ -5,6 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 import { serveFakeService, type Answer } from '../../../test/fakeService';
 import { choose, pickerItems, shownItem, FUTURE_YEAR } from '../../../test/pickers';
 import { alerts, demoSession, findScreen, pressAlertButton, renderApp } from '../../../test/renderApp';
+import { goTo, settle } from '../../../test/reach';
 
 const SAVED_TEXT =
   'Appointment posted successfully. You will receive a SMS shortly with your appointment tracking code. You can track your appointment from the HOME screen of the app.';
@@ -29,16 +30,6 @@ const fake = serveFakeService({ emptyLists: ['/campaigns', '/emergency-donations
 beforeEach(() => {
   fake.on('GET', '/blood-banks', { json: BLOOD_BANKS });
 });
-
-async function pressSeek() {
-  await findScreen('Home');
-  await fireEvent.press(await screen.findByRole('button', { name: 'SEEK' }));
-}
-
-async function openSeekAppointment() {
-  await pressSeek();
-  await findScreen('Seek Appointment');
-}
 
 const dateField = () => screen.getByLabelText('Appointment Date');
 const messageField = () => screen.getByLabelText('Message');
@@ -81,7 +72,7 @@ describe('seek appointment', () => {
   it('an untouched form sends the donor reference with empty blood bank, date and message', async () => {
     fake.on('POST', '/appointments', { status: 400, json: 'Please choose a blood bank' });
     await renderApp({ session: demoSession });
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
 
     const [listRequest] = fake.received('GET', '/blood-banks');
     expect(listRequest.headers).not.toHaveProperty('user-id');
@@ -123,7 +114,7 @@ describe('seek appointment', () => {
     async ({ answer, shown }) => {
       fake.on('POST', '/appointments', answer);
       await renderApp({ session: demoSession });
-      await openSeekAppointment();
+      await goTo('CreateAppointment');
       await fillForm();
       expect(dateField().props.value).toBe(PICKED_SHOWN);
       expect(shownItem('Blood Bank')).toBe('National Referral Hospital');
@@ -150,7 +141,7 @@ describe('seek appointment', () => {
   ])('sends $kind back as the list gave it', async ({ bank, sent }) => {
     fake.on('POST', '/appointments', { json: 'success' });
     await renderApp({ session: demoSession });
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
     await fillForm(bank);
     await submitAndWait();
     expect(fake.received('POST', '/appointments')[0].json).toMatchObject({ blood_bank: sent });
@@ -158,7 +149,7 @@ describe('seek appointment', () => {
 
   it('the dialog offers no moment in the past', async () => {
     await renderApp({ session: demoSession });
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
     const before = Date.now();
     await fireEvent.press(screen.getByRole('button', { name: 'Pick Appointment Date' }));
     // The wheel gets its lower bound as milliseconds: the moment the dialog opened.
@@ -175,7 +166,7 @@ describe('seek appointment', () => {
       return future ? { json: 'success' } : { status: 400, json: 'Please choose a future date and time' };
     });
     await renderApp({ session: demoSession });
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
     await choose('Blood Bank', 'National Referral Hospital');
     const before = Date.now();
     await fireEvent.press(screen.getByRole('button', { name: 'Pick Appointment Date' }));
@@ -194,7 +185,7 @@ describe('seek appointment', () => {
 
   it('a moment that is no longer ahead cannot be confirmed', async () => {
     await renderApp({ session: demoSession });
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
     await fireEvent.press(screen.getByRole('button', { name: 'Pick Appointment Date' }));
     await fireEvent(screen.getByTestId('dateTimePicker'), 'change', {
       nativeEvent: { timestamp: Date.now() - 60_000 },
@@ -213,7 +204,7 @@ describe('seek appointment', () => {
 
   it('cancelling the dialog keeps the date that was picked before', async () => {
     await renderApp({ session: demoSession });
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
     await pickMoment(PICKED);
     await fireEvent.press(screen.getByRole('button', { name: 'Pick Appointment Date' }));
     await fireEvent(screen.getByTestId('dateTimePicker'), 'change', {
@@ -227,7 +218,7 @@ describe('seek appointment', () => {
   it('a failed request keeps the form and the earlier line, and offers the way Home', async () => {
     fake.on('POST', '/appointments', { json: 'success' });
     await renderApp({ session: demoSession });
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
     await submitAndWait();
     expect(screen.getByText(SAVED_TEXT)).toBeTruthy();
 
@@ -248,7 +239,7 @@ describe('seek appointment', () => {
   it('a wait of some seconds names what is under way, once, for screen readers too', async () => {
     fake.on('POST', '/appointments', { json: 'success', delayMs: 4500 });
     await renderApp({ session: demoSession });
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
     await fillForm();
     const sending = fireEvent.press(submitButton());
     await fake.waitFor('POST', '/appointments');
@@ -267,7 +258,7 @@ describe('seek appointment', () => {
   it('a failed blood bank list shows the load failure alert, whose button opens Home', async () => {
     fake.on('GET', '/blood-banks', { raw: '' });
     await renderApp({ session: demoSession });
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
     await waitFor(() =>
       expect(alerts.map((a) => a.message)).toContain('Something went wrong while loading data.'),
     );
@@ -279,11 +270,11 @@ describe('seek appointment', () => {
   it('keeps the confirmation line when the donor leaves and comes back', async () => {
     fake.on('POST', '/appointments', { json: 'success' });
     await renderApp({ session: demoSession });
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
     await fillForm();
     await submitAndWait();
     await fireEvent.press(screen.getByRole('link', { name: 'Home' }));
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
     expect(screen.getByText(SAVED_TEXT)).toBeTruthy();
     expect(fake.received('GET', '/blood-banks')).toHaveLength(1);
   });
@@ -292,19 +283,19 @@ describe('seek appointment', () => {
 describe('seek appointment without a session record', () => {
   it('opens Login and loads nothing; coming back finds the empty form', async () => {
     await renderApp();
-    await pressSeek();
+    await goTo('CreateAppointment', { shown: false });
     expect(await findScreen('Login')).toBeTruthy();
     expect(fake.received('GET', '/blood-banks')).toHaveLength(0);
 
     await fireEvent.press(screen.getByRole('link', { name: 'Home' }));
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
     expect(await pickerItems('Blood Bank')).toEqual(['Select Blood Bank']);
     expect(fake.received('GET', '/blood-banks')).toHaveLength(0);
   });
 
   it('a record gone by SUBMIT opens Login, sends nothing and keeps the fields', async () => {
     await renderApp({ session: demoSession });
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
     await fillForm('Eastern Regional Bank');
     await SecureStore.deleteItemAsync('API_USER');
 
@@ -313,7 +304,7 @@ describe('seek appointment without a session record', () => {
     expect(fake.received('POST', '/appointments')).toHaveLength(0);
 
     await fireEvent.press(screen.getByRole('link', { name: 'Home' }));
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
     expect(dateField().props.value).toBe(PICKED_SHOWN);
     expect(shownItem('Blood Bank')).toBe('Eastern Regional Bank');
     expect(messageField().props.value).toBe('Mornings suit me');
@@ -331,7 +322,7 @@ describe('the requested appointment in the calendar', () => {
   async function requestAccepted() {
     fake.on('POST', '/appointments', { json: 'success' });
     await renderApp({ session: demoSession });
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
     await fillForm('Eastern Regional Bank');
     await submitAndWait();
     expect(screen.getByText(SAVED_TEXT)).toBeTruthy();
@@ -352,6 +343,22 @@ describe('the requested appointment in the calendar', () => {
     await waitFor(() => expect(calendar.__shown()).toEqual([REQUESTED]));
     expect(calendar.__asked()).toBe(0);
     expect(alerts).toEqual([]);
+  });
+
+  it('opens the system screen once for a second press while it is still coming up', async () => {
+    calendar.__reset();
+    await requestAccepted();
+    // The phone is slow to say whether it has a calendar.
+    let answer: (available: boolean) => void = () => undefined;
+    jest
+      .mocked(Calendar.isAvailableAsync)
+      .mockImplementationOnce(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    await fireEvent.press(addButton()!);
+    await fireEvent.press(addButton()!);
+    answer(true);
+    await waitFor(() => expect(calendar.__shown()).toEqual([REQUESTED]));
+    await settle(100);
+    expect(calendar.__shown()).toHaveLength(1);
   });
 
   it('asks for the permission only on the press, where the system screen needs it', async () => {
@@ -385,7 +392,7 @@ describe('the requested appointment in the calendar', () => {
   it('is not offered before a request is accepted, nor after a refusal', async () => {
     fake.on('POST', '/appointments', { json: 'success' });
     await renderApp({ session: demoSession });
-    await openSeekAppointment();
+    await goTo('CreateAppointment');
     expect(addButton()).toBeNull();
     await fillForm();
     await submitAndWait();
@@ -393,6 +400,16 @@ describe('the requested appointment in the calendar', () => {
     fake.on('POST', '/appointments', { json: { status: 'refused' } });
     await submitAndWait(2);
     expect(screen.getByText(REFUSED_TEXT)).toBeTruthy();
+    expect(addButton()).toBeNull();
+  });
+
+  it('leaves with its confirmation: a later line, such as a wait after too many attempts, takes it away', async () => {
+    await requestAccepted();
+    expect(addButton()).not.toBeNull();
+    fake.on('POST', '/appointments', { status: 429, json: { status: 'Too many requests' } });
+    await submitAndWait(2);
+    expect(screen.getByText('Too many attempts. Please try again in a few minutes.')).toBeTruthy();
+    expect(screen.queryByText(SAVED_TEXT)).toBeNull();
     expect(addButton()).toBeNull();
   });
 });

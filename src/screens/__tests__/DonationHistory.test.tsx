@@ -3,8 +3,9 @@ import * as SecureStore from 'expo-secure-store';
 
 import { serveFakeService } from '../../../test/fakeService';
 import { alerts, demoSession, findScreen, pressAlertButton, renderApp } from '../../../test/renderApp';
+import { goTo } from '../../../test/reach';
 
-import { GREEN_CHECK, RED_CROSS, lines, pullToRefresh, statusIcon } from './DonorListFrameHelpers';
+import { GREEN_CHECK, RED_CROSS, lines, pullDownList, statusIcon } from './DonorListFrameHelpers';
 
 const EMPTY_TEXT = 'No Donations yet!';
 const HEADING = 'YOUR DONATIONS';
@@ -28,16 +29,6 @@ const TWELVE = Array.from({ length: 12 }, (_, i) => donation(1001 + i, STATUSES[
 
 const fake = serveFakeService({ emptyLists: ['/campaigns', '/emergency-donations'] });
 
-async function pressDonationHistoryLink() {
-  await findScreen('Home');
-  await fireEvent.press(screen.getByRole('link', { name: 'Donation History' }));
-}
-
-async function openDonationHistory() {
-  await pressDonationHistoryLink();
-  await findScreen('Donation History');
-}
-
 const historyRequests = () => fake.requests.filter((r) => r.path.startsWith('/api/donation-history/'));
 
 /** The body's lines under an opened entry's header, in the order drawn. */
@@ -52,7 +43,7 @@ describe('donation history', () => {
   it('a donor without donations sees the box with its text and no heading', async () => {
     fake.on('GET', '/donation-history/D-100', { json: [] });
     await renderApp({ session: demoSession });
-    await openDonationHistory();
+    await goTo('DonationHistory');
 
     expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
     expect(screen.queryByText(HEADING)).toBeNull();
@@ -65,7 +56,7 @@ describe('donation history', () => {
   it('lists all twelve donations; only the exact "accepted" gets the green check', async () => {
     fake.on('GET', '/donation-history/D-100', { json: TWELVE });
     await renderApp({ session: demoSession });
-    await openDonationHistory();
+    await goTo('DonationHistory');
 
     expect(screen.getByText(HEADING)).toBeTruthy();
     expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
@@ -84,7 +75,7 @@ describe('donation history', () => {
       ],
     });
     await renderApp({ session: demoSession });
-    await openDonationHistory();
+    await goTo('DonationHistory');
     expect(screen.queryByText('Blood Pressure')).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: '1001' }));
@@ -122,17 +113,17 @@ describe('donation history', () => {
       json: [donation(1001, 'accepted'), donation(2002, 'accepted')],
     });
     await renderApp({ session: demoSession });
-    await openDonationHistory();
+    await goTo('DonationHistory');
     await fireEvent.press(screen.getByRole('button', { name: '1001' }));
     expect(screen.getByText('Blood Pressure')).toBeTruthy();
 
     await SecureStore.setItemAsync('API_USER', JSON.stringify({ ...demoSession, donor_reference: 'D-200' }));
-    await pullToRefresh();
+    await pullDownList();
     expect(await screen.findByText('2002')).toBeTruthy();
     expect(screen.queryByText('Blood Pressure')).toBeNull();
 
     fake.on('GET', '/donation-history/D-200', { reset: true });
-    await pullToRefresh();
+    await pullDownList();
     await waitFor(() =>
       expect(alerts.map((a) => a.message)).toContain('Something went wrong while loading data.'),
     );
@@ -150,7 +141,7 @@ describe('donation history', () => {
     fake.on('GET', '/donation-history/D-100', { json: [donation(1001, 'accepted')] });
     fake.on('GET', '/blood-banks', { json: [] });
     await renderApp({ session: demoSession });
-    await openDonationHistory();
+    await goTo('DonationHistory');
     await fireEvent.press(screen.getByRole('button', { name: button }));
     expect(await findScreen(title)).toBeTruthy();
   });
@@ -159,14 +150,14 @@ describe('donation history', () => {
 describe('donation history without a session record', () => {
   it('opens Login and loads nothing, on first display and on refresh', async () => {
     await renderApp();
-    await pressDonationHistoryLink();
+    await goTo('DonationHistory', { shown: false });
     expect(await findScreen('Login')).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('link', { name: 'Donation History' }));
     await findScreen('Donation History');
     // Nothing was loaded: the list is not said to be empty.
     expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
-    await pullToRefresh();
+    await pullDownList();
     expect(await findScreen('Login')).toBeTruthy();
     expect(historyRequests()).toHaveLength(0);
   });

@@ -1,7 +1,9 @@
 import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome.json';
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 import type { TestInstance, TestNode } from 'test-renderer';
+
+import { pullToRefresh } from '../../../test/reach';
 
 // What the appointment and donation lists share in their tests: the status icon a row shows,
 // and the pull-to-refresh of the screen's own list.
@@ -39,12 +41,4 @@ export function statusIcon(title: string): ShownIcon | undefined {
 }
 
 /** Pulls down the scroll area that holds the box's TRACK button. */
-export async function pullToRefresh(): Promise<void> {
-  let node: TestInstance | null = screen.getByRole('button', { name: 'TRACK' });
-  while (node && !node.props.refreshControl) node = node.parent;
-  if (!node) throw new Error('no scroll area with pull-to-refresh');
-  const control = node.props.refreshControl as { props: { onRefresh(): unknown } };
-  await act(async () => {
-    await control.props.onRefresh();
-  });
-}
+export const pullDownList = (): Promise<void> => pullToRefresh(screen.getByRole('button', { name: 'TRACK' }));

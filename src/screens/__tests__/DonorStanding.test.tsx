@@ -1,11 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { serveFakeService, type Answer } from '../../../test/fakeService';
+import { inTurn, serveFakeService, type Answer } from '../../../test/fakeService';
 import { FUTURE_YEAR } from '../../../test/pickers';
-import { alerts, demoSession, findScreen, formButton, renderApp } from '../../../test/renderApp';
+import { alerts, demoSession, findScreen, renderApp } from '../../../test/renderApp';
+import { pullToRefresh, settle, signIn } from '../../../test/reach';
 
-import { emergency, pullToRefresh } from './publicListFixtures';
+import { emergency } from './publicListFixtures';
 
 const fake = serveFakeService({
   emptyLists: ['/campaigns', '/emergency-donations', '/events', '/blood-banks'],
@@ -13,12 +14,6 @@ const fake = serveFakeService({
 
 const DONOR_PATH = '/donor/D-100';
 const donor = (fields: Record<string, unknown>) => ({ name: 'Ada Donor', registration_no: 'R-9', ...fields });
-
-/** Answers the n-th request (from 0) with the n-th answer; the last one repeats. */
-const inTurn = (...answers: Answer[]) => {
-  let count = 0;
-  return () => answers[Math.min(count++, answers.length - 1)];
-};
 
 const mark = 'Your blood group';
 
@@ -71,7 +66,7 @@ describe('"You may give again" on Home', () => {
       await screen.findByText('No Onging Campaigns yet!');
       await fake.waitFor('GET', DONOR_PATH);
       // Let the reply land before looking.
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await settle(100);
       expect(screen.queryByText(/You may donate/)).toBeNull();
       expect(alerts).toEqual([]);
     },
@@ -86,9 +81,7 @@ describe('"You may give again" on Home', () => {
     await findScreen('Home');
     await fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
     await findScreen('Login');
-    await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
-    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
-    await fireEvent.press(formButton('LOGIN', 'Password'));
+    await signIn();
     expect(await screen.findByText('You may donate again from 3 Mar 2027')).toBeTruthy();
     expect(fake.received('GET', '/donor/D-9')[0].headers).toMatchObject({
       'user-id': '9',
@@ -176,7 +169,7 @@ describe('the next appointment on Home', () => {
       await screen.findByText('You may donate again from 22 Feb 2027');
       await fake.waitFor('GET', LIST_PATH);
       // Let the reply land before looking.
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await settle(100);
       expect(nextLine()).toBeNull();
       expect(alerts).toEqual([]);
     },
@@ -195,7 +188,7 @@ describe('the next appointment on Home', () => {
     await renderApp();
     await screen.findByText('No Onging Campaigns yet!');
     await fake.waitFor('GET', '/emergency-donations');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settle(100);
     expect(fake.requests.filter((r) => r.path.startsWith('/api/appointments'))).toEqual([]);
     expect(nextLine()).toBeNull();
   });
@@ -275,7 +268,7 @@ describe("appeals for the donor's group", () => {
     await screen.findByRole('button', { name: /^Request 4/ });
     await openEmergencies();
     await screen.findByText('EMERGENCY DONATIONS REQUEST');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settle(100);
     expect(screen.queryByText(mark)).toBeNull();
   });
 });

@@ -5,21 +5,12 @@ import { TextInput, type TextInputProps } from 'react-native';
 
 import { serveFakeService, type Answer } from '../../../test/fakeService';
 import { alerts, demoSession, findScreen, pressAlertButton, renderApp } from '../../../test/renderApp';
+import { goTo } from '../../../test/reach';
 
 const SAVED_LINE = '* Feedback posted successfully';
 const REFUSED_LINE = '* Title and message fields are required';
 
 const fake = serveFakeService({ emptyLists: ['/campaigns', '/emergency-donations'] });
-
-async function pressFeedbacksLink() {
-  await findScreen('Home');
-  await fireEvent.press(screen.getByRole('link', { name: 'Feedbacks' }));
-}
-
-async function openFeedbacks() {
-  await pressFeedbacksLink();
-  await findScreen('Feedbacks');
-}
 
 const titleField = () => screen.getByLabelText('Title');
 const messageField = () => screen.getByLabelText('Message');
@@ -50,7 +41,7 @@ describe('feedback', () => {
   it('empty fields go out as empty texts and the refusal shows under them', async () => {
     fake.on('POST', '/feedbacks', { status: 400, json: 'Please write a title' });
     await renderApp({ session: demoSession });
-    await openFeedbacks();
+    await goTo('Feedbacks');
     await submitAndWait();
 
     const [request] = fake.received('POST', '/feedbacks');
@@ -69,7 +60,7 @@ describe('feedback', () => {
     async ({ answer, line }) => {
       fake.on('POST', '/feedbacks', answer);
       await renderApp({ session: demoSession });
-      await openFeedbacks();
+      await goTo('Feedbacks');
       await typeFeedback();
       await submitAndWait();
 
@@ -88,7 +79,7 @@ describe('feedback', () => {
   it('a later reply replaces the line, and it stays when the donor comes back', async () => {
     fake.on('POST', '/feedbacks', { json: 'refused' });
     await renderApp({ session: demoSession });
-    await openFeedbacks();
+    await goTo('Feedbacks');
     await submitAndWait();
     expect(screen.getByText(REFUSED_LINE)).toBeTruthy();
 
@@ -99,14 +90,14 @@ describe('feedback', () => {
     expect(screen.queryByText(REFUSED_LINE)).toBeNull();
 
     await fireEvent.press(screen.getByRole('link', { name: 'Home' }));
-    await openFeedbacks();
+    await goTo('Feedbacks');
     expect(screen.getByText(SAVED_LINE)).toBeTruthy();
   });
 
   it('a failure keeps the fields and the earlier line, and offers the way Home', async () => {
     fake.on('POST', '/feedbacks', { json: 'success' });
     await renderApp({ session: demoSession });
-    await openFeedbacks();
+    await goTo('Feedbacks');
     await submitAndWait();
 
     fake.on('POST', '/feedbacks', { raw: '<html>Bad gateway</html>', status: 502 });
@@ -126,7 +117,7 @@ describe('feedback', () => {
   it('the return key of the Title field moves the focus to the Message field', async () => {
     const focus = jest.spyOn(TextInput.prototype, 'focus');
     await renderApp({ session: demoSession });
-    await openFeedbacks();
+    await goTo('Feedbacks');
     focus.mockClear();
     await fireEvent(titleField(), 'submitEditing');
     const focused = focus.mock.contexts.map(
@@ -141,7 +132,7 @@ describe('feedback', () => {
 describe('feedback without a session record', () => {
   it('opens Login on first display and sends nothing', async () => {
     await renderApp();
-    await pressFeedbacksLink();
+    await goTo('Feedbacks', { shown: false });
     expect(await findScreen('Login')).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('link', { name: 'Feedbacks' }));
@@ -154,7 +145,7 @@ describe('feedback without a session record', () => {
 
   it('a record gone by SUBMIT opens Login, sends nothing and keeps the fields', async () => {
     await renderApp({ session: demoSession });
-    await openFeedbacks();
+    await goTo('Feedbacks');
     await typeFeedback();
     await SecureStore.deleteItemAsync('API_USER');
     await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));

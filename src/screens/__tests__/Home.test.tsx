@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { serveFakeService, type Answer } from '../../../test/fakeService';
+import { inTurn, serveFakeService, type Answer } from '../../../test/fakeService';
 import {
   alerts,
   demoSession,
@@ -9,8 +9,9 @@ import {
   pressAlertButton,
   renderApp,
 } from '../../../test/renderApp';
+import { pullToRefresh, settle } from '../../../test/reach';
 
-import { bodyLines, campaign, emergency, many, pullToRefresh, rowTitles } from './publicListFixtures';
+import { bodyLines, campaign, emergency, many, rowTitles } from './publicListFixtures';
 
 const fake = serveFakeService({
   emptyLists: ['/campaigns', '/emergency-donations', '/events', '/blood-banks'],
@@ -18,14 +19,6 @@ const fake = serveFakeService({
 
 const NO_CAMPAIGNS = 'No Onging Campaigns yet!';
 const NO_EMERGENCIES = 'No Emergency Donation Request yet!';
-
-/** Answers the n-th request (from 0) with the n-th answer; the last one repeats. */
-const inTurn =
-  (...answers: Answer[]) =>
-  () => {
-    let count = 0;
-    return () => answers[Math.min(count++, answers.length - 1)];
-  };
 
 describe('Home lists', () => {
   it('shows the first 8 of 12 campaigns in the reply order, and Campaigns shows all 12', async () => {
@@ -67,8 +60,8 @@ describe('Home lists', () => {
 
   it('ends the overlay at the first reply; the other list fills in place or keeps what it had', async () => {
     const hang: Answer = { hang: true };
-    fake.on('GET', '/campaigns', inTurn({ json: [campaign(1)] }, hang)());
-    fake.on('GET', '/emergency-donations', inTurn(hang, { json: [emergency(1)] }, hang)());
+    fake.on('GET', '/campaigns', inTurn({ json: [campaign(1)] }, hang));
+    fake.on('GET', '/emergency-donations', inTurn(hang, { json: [emergency(1)] }, hang));
     await renderApp();
 
     // First display: campaigns came, emergencies are still under way.
@@ -97,7 +90,7 @@ describe('Home lists', () => {
     await renderApp();
     await waitFor(() => expect(alerts).toHaveLength(1));
     await fake.waitFor('GET', '/campaigns');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await settle();
     expect(alerts).toEqual([
       expect.objectContaining({ title: 'Error!', message: 'Something went wrong while loading data.' }),
     ]);
@@ -111,26 +104,26 @@ describe('Home lists', () => {
   });
 
   it('keeps the lists behind the alert when a refresh fails', async () => {
-    fake.on('GET', '/campaigns', inTurn({ json: [campaign(1)] }, { raw: '' })());
-    fake.on('GET', '/emergency-donations', inTurn({ json: [emergency(1)] }, { raw: '' })());
+    fake.on('GET', '/campaigns', inTurn({ json: [campaign(1)] }, { raw: '' }));
+    fake.on('GET', '/emergency-donations', inTurn({ json: [emergency(1)] }, { raw: '' }));
     await renderApp();
     await screen.findByRole('button', { name: 'Request 1' });
     await pullToRefresh('RECENT CAMPAIGNS');
     await waitFor(() => expect(alerts).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await settle();
     expect(alerts).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Venue 1' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Request 1' })).toBeTruthy();
   });
 
   it('shows nothing for a reply that comes after the screen is gone', async () => {
-    fake.on('GET', '/campaigns', inTurn({ raw: '', delayMs: 150 }, { json: [] })());
+    fake.on('GET', '/campaigns', inTurn({ raw: '', delayMs: 150 }, { json: [] }));
     await renderApp({ session: demoSession });
     await screen.findByText(NO_EMERGENCIES);
     // Logout discards every screen while the first campaigns are still under way.
     await fireEvent.press(screen.getByRole('link', { name: 'Logout' }));
     await screen.findByRole('button', { name: 'LOGIN' });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    await settle(400);
     expect(alerts).toEqual([]);
   });
 
@@ -138,14 +131,14 @@ describe('Home lists', () => {
     fake.on(
       'GET',
       '/campaigns',
-      inTurn({ json: [campaign(1)] }, { raw: '', delayMs: 100 }, { json: [campaign(2)] })(),
+      inTurn({ json: [campaign(1)] }, { raw: '', delayMs: 100 }, { json: [campaign(2)] }),
     );
     await renderApp();
     await screen.findByRole('button', { name: 'Venue 1' });
     await pullToRefresh('RECENT CAMPAIGNS');
     await act(async () => network.report(false));
     await screen.findByText('Slow or no internet connection');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await settle(300);
     expect(alerts).toEqual([]);
     await act(async () => network.report(true));
     expect(await screen.findByRole('button', { name: 'Venue 2' })).toBeTruthy();

@@ -3,8 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { serveFakeService, type Answer } from '../../../test/fakeService';
 import { installLinks, launchWith } from '../../../test/mocks/links';
 import { alerts, findScreen, network, renderApp } from '../../../test/renderApp';
+import { pullToRefresh, settle } from '../../../test/reach';
 
-import { campaign, emergency, pullToRefresh } from './publicListFixtures';
+import { campaign, emergency } from './publicListFixtures';
 
 const fake = serveFakeService({ emptyLists: ['/campaigns', '/emergency-donations', '/events'] });
 beforeEach(() => installLinks());
@@ -15,7 +16,6 @@ function numberedCampaigns(): () => Answer {
   return () => ({ json: [{ ...campaign(1), venue: `Venue of request ${++count}` }] });
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 200)));
 const counts = () => [
   fake.received('GET', '/campaigns').length,
   fake.received('GET', '/emergency-donations').length,

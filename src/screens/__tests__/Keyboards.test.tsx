@@ -3,7 +3,8 @@ import type { TestInstance } from 'test-renderer';
 
 import { serveFakeService } from '../../../test/fakeService';
 import { fieldsFocusedBy } from '../../../test/focus';
-import { demoSession, findScreen, pressPersonButton, renderApp } from '../../../test/renderApp';
+import { demoSession, findScreen, renderApp } from '../../../test/renderApp';
+import { reach } from '../../../test/reach';
 
 const fake = serveFakeService({ emptyLists: ['/campaigns', '/emergency-donations', '/events'] });
 beforeEach(() => {
@@ -14,18 +15,12 @@ beforeEach(() => {
 
 type Form = 'Login' | 'Register as Donor' | 'Update Profile';
 
-async function open(form: Form) {
-  await renderApp({ session: form === 'Update Profile' ? demoSession : null });
-  await findScreen('Home');
-  if (form === 'Login') await pressPersonButton('Login');
-  if (form === 'Register as Donor') await fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
-  if (form === 'Update Profile') {
-    await pressPersonButton('Profile');
-    await findScreen('Profile');
-    await fireEvent.press(screen.getByRole('button', { name: 'UPDATE PROFILE' }));
-  }
-  await findScreen(form);
-}
+const ROUTE_OF = {
+  Login: 'Login',
+  'Register as Donor': 'Register',
+  'Update Profile': 'UpdateProfile',
+} as const;
+const open = (form: Form) => reach(ROUTE_OF[form]);
 
 /** The "Next" button of the bar that iOS shows above this field's keyboard. */
 function nextAbove(field: TestInstance): TestInstance | undefined {
@@ -69,6 +64,14 @@ describe('keyboards that fit the field', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'TRACK' }));
     await findScreen('Track Appointment');
     expect(nextAbove(screen.getByLabelText('Track Your Appointment'))).toBeUndefined();
+  });
+
+  // A phone's own default for one line is to drop the keyboard and then submit: the form's own
+  // step (the next field, or the form's button) would lose the focus to it.
+  it('keeps the keyboard up at the return key: one line submits, a message starts a new line', async () => {
+    await reach('Feedbacks');
+    expect(screen.getByLabelText('Title').props.submitBehavior).toBe('submit');
+    expect(screen.getByLabelText('Message').props.submitBehavior).toBe('newline');
   });
 
   type HintCase = { form: Form; field: string; autoComplete: string; textContentType: string };

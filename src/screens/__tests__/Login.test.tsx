@@ -2,14 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { serveFakeService, type Answer } from '../../../test/fakeService';
-import {
-  alerts,
-  findScreen,
-  formButton,
-  network,
-  pressPersonButton,
-  renderApp,
-} from '../../../test/renderApp';
+import { alerts, findScreen, formButton, network, pressPersonButton } from '../../../test/renderApp';
+import { reach, typeCredentials } from '../../../test/reach';
 
 const OFFLINE = 'YOU ARE OFFLINE! There seems to be a problem with your internet connection.';
 const FAILED = 'Look like something went wrong. Try again later.';
@@ -21,18 +15,6 @@ const fake = serveFakeService({
 
 const loginButton = () => formButton('LOGIN', 'Password');
 
-async function openLogin() {
-  await renderApp();
-  await findScreen('Home');
-  await fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
-  await findScreen('Login');
-}
-
-async function typeCredentials(username: string, password: string) {
-  await fireEvent.changeText(screen.getByLabelText('Email Address'), username);
-  await fireEvent.changeText(screen.getByLabelText('Password'), password);
-}
-
 const signInRequests = () => fake.received('POST', '/donor-sign-in');
 const keepAsIs = (text: string) => text;
 
@@ -42,7 +24,7 @@ describe('login', () => {
     { fields: 'the password empty', username: 'ada@example.org', password: '' },
     { fields: 'the e-mail empty', username: '', password: 'secret' },
   ])('sends nothing with $fields and names the required fields', async ({ username, password }) => {
-    await openLogin();
+    await reach('Login');
     await typeCredentials(username, password);
     await fireEvent.press(loginButton());
 
@@ -53,7 +35,7 @@ describe('login', () => {
 
   it('sends blanks as typed: only empty text counts as missing', async () => {
     fake.on('POST', '/donor-sign-in', { json: { status: 'Invalid credentials' } });
-    await openLogin();
+    await reach('Login');
     await typeCredentials(' ', ' ');
     await fireEvent.press(loginButton());
     const [request] = await fake.waitFor('POST', '/donor-sign-in');
@@ -78,7 +60,7 @@ describe('login', () => {
     'shows $refusal after the marker and keeps the typed fields',
     async ({ answer, line }) => {
       fake.on('POST', '/donor-sign-in', { ...answer, delayMs: 50 });
-      await openLogin();
+      await reach('Login');
       await typeCredentials('Ada@Example.org', 'secret');
       await fireEvent.press(loginButton());
 
@@ -110,7 +92,7 @@ describe('login', () => {
       },
     });
     fake.on('GET', '/donor/D-7', { json: { name: 'Ada Donor', blood_group: 'O+' } });
-    await openLogin();
+    await reach('Login');
     await typeCredentials('Ada.Donor@Example.ORG', 'secret');
     await fireEvent.press(loginButton());
 
@@ -133,7 +115,7 @@ describe('login', () => {
   });
 
   it('offline: warns, sends nothing and keeps the message line as it was', async () => {
-    await openLogin();
+    await reach('Login');
     await fireEvent.press(loginButton());
     await screen.findByText(REQUIRED);
 
@@ -155,7 +137,7 @@ describe('login', () => {
     'after a refusal, $failure clears the line and shows the one-text alert',
     async ({ answer }) => {
       fake.on('POST', '/donor-sign-in', { json: { status: 'Invalid credentials' } });
-      await openLogin();
+      await reach('Login');
       await typeCredentials('ada@example.org', 'secret');
       await fireEvent.press(loginButton());
       await screen.findByText('* Invalid credentials');
@@ -174,7 +156,7 @@ describe('login', () => {
 
   it('"go" on the password field sends nothing', async () => {
     fake.on('POST', '/donor-sign-in', { json: { status: 'success' } });
-    await openLogin();
+    await reach('Login');
     await typeCredentials('ada@example.org', 'secret');
     await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
     await act(async () => {});
@@ -183,7 +165,7 @@ describe('login', () => {
   });
 
   it('"Forgot Password?" shows its alert and changes nothing else', async () => {
-    await openLogin();
+    await reach('Login');
     await typeCredentials('ada@example.org', '');
     await fireEvent.press(screen.getByRole('link', { name: 'Forgot Password?' }));
     expect(alerts).toEqual([{ title: '🔥', message: 'Forgot Password', buttons: [] }]);
@@ -193,7 +175,7 @@ describe('login', () => {
   });
 
   it('"Create Account" opens the registration form', async () => {
-    await openLogin();
+    await reach('Login');
     await fireEvent.press(screen.getByRole('link', { name: 'Create Account' }));
     expect(await findScreen('Register as Donor')).toBeTruthy();
   });

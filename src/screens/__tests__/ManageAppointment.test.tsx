@@ -3,8 +3,9 @@ import * as SecureStore from 'expo-secure-store';
 
 import { serveFakeService } from '../../../test/fakeService';
 import { alerts, demoSession, findScreen, pressAlertButton, renderApp } from '../../../test/renderApp';
+import { goTo } from '../../../test/reach';
 
-import { GREEN_CHECK, RED_CROSS, lines, pullToRefresh, statusIcon } from './DonorListFrameHelpers';
+import { GREEN_CHECK, RED_CROSS, lines, pullDownList, statusIcon } from './DonorListFrameHelpers';
 
 const EMPTY_TEXT = 'No Appointments yet!';
 const HEADING = 'YOUR APPOINTMENTS';
@@ -21,23 +22,13 @@ const TWELVE = Array.from({ length: 12 }, (_, i) => appointment(i + 1, STATUSES[
 
 const fake = serveFakeService({ emptyLists: ['/campaigns', '/emergency-donations', '/blood-banks'] });
 
-async function pressAppointmentsLink() {
-  await findScreen('Home');
-  await fireEvent.press(screen.getByRole('link', { name: 'Appointments' }));
-}
-
-async function openAppointments() {
-  await pressAppointmentsLink();
-  await findScreen('Manage Appointments');
-}
-
 const listRequests = () => fake.requests.filter((r) => r.path.startsWith('/api/appointments/'));
 
 describe('manage appointments', () => {
   it('a donor without appointments sees the box with its text and no heading', async () => {
     fake.on('GET', '/appointments/D-100', { status: 500, json: [] });
     await renderApp({ session: demoSession });
-    await openAppointments();
+    await goTo('ManageAppointment');
 
     expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
     expect(screen.queryByText(HEADING)).toBeNull();
@@ -50,7 +41,7 @@ describe('manage appointments', () => {
   it('lists all twelve appointments; only the exact "confirmed" gets the green check', async () => {
     fake.on('GET', '/appointments/D-100', { json: TWELVE });
     await renderApp({ session: demoSession });
-    await openAppointments();
+    await goTo('ManageAppointment');
 
     expect(screen.getByText(HEADING)).toBeTruthy();
     expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
@@ -66,7 +57,7 @@ describe('manage appointments', () => {
       json: [{}, { appointment_date_formatted: '3 June', appointment_status: 'pending', blood_bank: null }],
     });
     await renderApp({ session: demoSession });
-    await openAppointments();
+    await goTo('ManageAppointment');
     // Title and subtitle of the entry without any field.
     expect(lines(screen.getByText(' - ').parent)).toEqual([' - ', '']);
     expect(statusIcon(' - ')).toEqual(RED_CROSS);
@@ -82,7 +73,7 @@ describe('manage appointments', () => {
       ],
     });
     await renderApp({ session: demoSession });
-    await openAppointments();
+    await goTo('ManageAppointment');
     const subtitle = (title: string) => lines(screen.getByText(title).parent)[1];
     expect(subtitle('1 May 2030, 10:00 AM - pending')).toBe('Central Blood Bank · Tracking code 40512873');
     expect(subtitle('2 May 2030, 10:00 AM - confirmed')).toBe('Tracking code 39820457');
@@ -93,7 +84,7 @@ describe('manage appointments', () => {
     fake.on('GET', '/appointments/D-100', { json: [appointment(1, 'pending')] });
     fake.on('GET', '/appointments/D%20200%2F1', { json: [appointment(2, 'confirmed')] });
     await renderApp({ session: demoSession });
-    await openAppointments();
+    await goTo('ManageAppointment');
     expect(screen.getByText('1 May 2030, 10:00 AM - pending')).toBeTruthy();
 
     // A donor reference with a space and a "/" still forms one path segment.
@@ -101,12 +92,12 @@ describe('manage appointments', () => {
       'API_USER',
       JSON.stringify({ ...demoSession, donor_reference: 'D 200/1' }),
     );
-    await pullToRefresh();
+    await pullDownList();
     expect(await screen.findByText('2 May 2030, 10:00 AM - confirmed')).toBeTruthy();
     expect(screen.queryByText('1 May 2030, 10:00 AM - pending')).toBeNull();
 
     fake.on('GET', '/appointments/D%20200%2F1', { raw: '<html>Gateway timeout</html>' });
-    await pullToRefresh();
+    await pullDownList();
     await waitFor(() =>
       expect(alerts.map((a) => a.message)).toContain('Something went wrong while loading data.'),
     );
@@ -126,9 +117,9 @@ describe('manage appointments', () => {
   it('replaces the list by the overlay while a refresh loads', async () => {
     fake.on('GET', '/appointments/D-100', { json: [appointment(1, 'pending')] });
     await renderApp({ session: demoSession });
-    await openAppointments();
+    await goTo('ManageAppointment');
     fake.on('GET', '/appointments/D-100', { json: [], delayMs: 300 });
-    await pullToRefresh();
+    await pullDownList();
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('1 May 2030, 10:00 AM - pending')).toBeNull();
     expect(await screen.findByText(EMPTY_TEXT)).toBeTruthy();
@@ -140,7 +131,7 @@ describe('manage appointments', () => {
   ])('$button opens $title', async ({ button, title }) => {
     fake.on('GET', '/appointments/D-100', { json: [] });
     await renderApp({ session: demoSession });
-    await openAppointments();
+    await goTo('ManageAppointment');
     await fireEvent.press(screen.getByRole('button', { name: button }));
     expect(await findScreen(title)).toBeTruthy();
   });
@@ -149,14 +140,14 @@ describe('manage appointments', () => {
 describe('manage appointments without a session record', () => {
   it('opens Login and loads nothing, on first display and on refresh', async () => {
     await renderApp();
-    await pressAppointmentsLink();
+    await goTo('ManageAppointment', { shown: false });
     expect(await findScreen('Login')).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('link', { name: 'Appointments' }));
     await findScreen('Manage Appointments');
     // Nothing was loaded: the list is not said to be empty.
     expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
-    await pullToRefresh();
+    await pullDownList();
     expect(await findScreen('Login')).toBeTruthy();
     expect(listRequests()).toHaveLength(0);
   });

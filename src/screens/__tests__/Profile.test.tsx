@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as KeepAwake from 'expo-keep-awake';
 import * as SecureStore from 'expo-secure-store';
 import type { TestInstance } from 'test-renderer';
@@ -12,6 +12,7 @@ import {
   pressPersonButton,
   renderApp,
 } from '../../../test/renderApp';
+import { goTo, pullToRefresh } from '../../../test/reach';
 
 const NO_DONATION = "* You don't have any donations";
 
@@ -40,7 +41,7 @@ async function openProfile() {
   await findScreen('Home');
   await fake.waitFor('GET', '/donor/D-100');
   fake.requests.length = 0;
-  await pressPersonButton('Profile');
+  await goTo('Profile', { shown: false });
 }
 
 /** The title shown in the row with this subtitle. */
@@ -50,12 +51,6 @@ function rowTitle(subtitle: string): string {
 }
 
 const picture = () => screen.getByRole('image', { name: 'Profile picture' }).props.source;
-
-async function pullToRefresh(from = 'Total Donations') {
-  let node: TestInstance | null = screen.getByText(from);
-  while (node && !node.props.refreshControl) node = node.parent;
-  await act(async () => node!.props.refreshControl.props.onRefresh());
-}
 
 describe('profile', () => {
   it('shows the donor record in the card and the nine rows', async () => {
@@ -144,7 +139,7 @@ describe('profile', () => {
       'API_USER',
       JSON.stringify({ ...demoSession, token: 'tok-new', user_id: 8 }),
     );
-    await pullToRefresh();
+    await pullToRefresh('Total Donations');
 
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByRole('header', { name: 'Profile' })).toBeNull();
@@ -159,7 +154,7 @@ describe('profile', () => {
     await openProfile();
     await findScreen('Profile');
     await SecureStore.deleteItemAsync('API_USER');
-    await pullToRefresh();
+    await pullToRefresh('Total Donations');
     expect(await findScreen('Login')).toBeTruthy();
     expect(fake.received('GET', '/donor/D-100')).toHaveLength(1);
   });

@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { serveFakeService, type Answer } from '../../../test/fakeService';
 import { alerts, findScreen, pressAlertButton, renderApp } from '../../../test/renderApp';
+import { pullToRefresh } from '../../../test/reach';
 
-import { bodyLines, campaign, emergency, event, many, pullToRefresh, rowTitles } from './publicListFixtures';
+import { bodyLines, campaign, emergency, event, many, rowTitles } from './publicListFixtures';
 
 const fake = serveFakeService({
   emptyLists: ['/campaigns', '/emergency-donations', '/events', '/blood-banks'],
@@ -111,7 +112,7 @@ function answerScreen(family: Family, ...answers: Answer[]) {
   });
 }
 
-async function openScreen(family: Family) {
+async function openList(family: Family) {
   await renderApp();
   await findScreen('Home');
   // Home has had its reply before the screen asks, so the answers come in a known order.
@@ -125,7 +126,7 @@ const rowsShown = (family: Family) => rowTitles(family.rows);
 describe.each(FAMILIES)('%s screen', (_link, family) => {
   it('shows every one of 12 entries in the reply order', async () => {
     answerScreen(family, { json: many(12, family.make) });
-    await openScreen(family);
+    await openList(family);
     await screen.findByRole('button', { name: family.firstRow.title });
     const titleOf = (n: number) => family.firstRow.title.replace('1', String(n));
     expect(rowsShown(family)).toEqual(many(12, titleOf));
@@ -135,7 +136,7 @@ describe.each(FAMILIES)('%s screen', (_link, family) => {
 
   it('shows the empty box without caption or alert for [] sent with status 500', async () => {
     answerScreen(family, { status: 500, json: [] });
-    await openScreen(family);
+    await openList(family);
     expect(await screen.findByText(family.emptyText)).toBeTruthy();
     expect(screen.queryByText('EMERGENCY DONATIONS REQUEST')).toBeNull();
     expect(alerts).toEqual([]);
@@ -143,7 +144,7 @@ describe.each(FAMILIES)('%s screen', (_link, family) => {
 
   it('opens and closes an entry on a tap', async () => {
     answerScreen(family, { json: [family.make(1), family.make(2)] });
-    await openScreen(family);
+    await openList(family);
     const row = await screen.findByRole('button', { name: family.firstRow.title, expanded: false });
     expect(within(row).getByText(family.firstRow.subtitle)).toBeTruthy();
     await fireEvent.press(row);
@@ -155,7 +156,7 @@ describe.each(FAMILIES)('%s screen', (_link, family) => {
 
   it(`draws the overlay ${family.headerWhileLoading ? 'over' : 'in place of'} the screen while loading`, async () => {
     answerScreen(family, { hang: true });
-    await openScreen(family);
+    await openList(family);
     await waitFor(() => expect(fake.received('GET', family.path).length).toBeGreaterThan(0));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     if (family.headerWhileLoading) {
@@ -169,7 +170,7 @@ describe.each(FAMILIES)('%s screen', (_link, family) => {
 
   it('draws the overlay the same way during a refresh', async () => {
     answerScreen(family, { json: [family.make(1)] }, { hang: true });
-    await openScreen(family);
+    await openList(family);
     await screen.findByRole('button', { name: family.firstRow.title });
     await pullToRefresh(family.firstRow.title);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -185,7 +186,7 @@ describe.each(FAMILIES)('%s screen', (_link, family) => {
       { json: [family.make(1), family.make(2)] },
       { raw: '<html>502</html>', status: 502 },
     );
-    await openScreen(family);
+    await openList(family);
     await screen.findByRole('button', { name: family.firstRow.title });
     await pullToRefresh(family.firstRow.title);
     await waitFor(() =>
@@ -199,7 +200,7 @@ describe.each(FAMILIES)('%s screen', (_link, family) => {
 
   it('says the list could not be loaded after a failed first load; Go Back opens Home', async () => {
     answerScreen(family, { reset: true });
-    await openScreen(family);
+    await openList(family);
     expect(
       await screen.findByText('This list could not be loaded. Pull the list down to try again.'),
     ).toBeTruthy();
@@ -213,7 +214,7 @@ describe.each(FAMILIES)('%s screen', (_link, family) => {
 describe('long lists', () => {
   it('draws a few rows of thousands at a time, from the top', async () => {
     answerScreen(CAMPAIGNS, { json: many(3000, campaign) });
-    await openScreen(CAMPAIGNS);
+    await openList(CAMPAIGNS);
     await screen.findByRole('button', { name: 'Venue 1' });
     const drawn = rowsShown(CAMPAIGNS);
     expect(drawn.slice(0, 3)).toEqual(['Venue 1', 'Venue 2', 'Venue 3']);

@@ -1,25 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { EMPTY_SIGN_UP } from '../../../test/contractFields';
 import { serveFakeService, type Answer } from '../../../test/fakeService';
 import { choose, pickerItems, shownItem } from '../../../test/pickers';
-import { alerts, findScreen, formButton, pressAlertButton, renderApp } from '../../../test/renderApp';
+import { alerts, findScreen, formButton, pressAlertButton } from '../../../test/renderApp';
+import { reach } from '../../../test/reach';
 
 const SAVED =
   'Thank You for registering as a prospective blood donor. A Blood Donor is A Life Saver. Please check your email for your login credentials.';
 const REFUSED = 'Please fill up all the required fields. Required fields are marked with asterik';
-
-const EMPTY_BODY = {
-  blood_bank: '',
-  first_name: '',
-  last_name: '',
-  blood_group: '',
-  sex: '',
-  date_of_birth: '',
-  email_id: '',
-  mobile_no: '',
-  identity_no: '',
-  present_address: '',
-};
 
 const TEXT_FIELDS = [
   'First Name *',
@@ -41,13 +30,6 @@ beforeEach(() => {
 });
 
 const registerButton = () => formButton('REGISTER', 'Present Address');
-
-async function openRegister() {
-  await renderApp();
-  await findScreen('Home');
-  await fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
-  await findScreen('Register as Donor');
-}
 
 async function pickDate(date: Date) {
   await fireEvent.press(screen.getByRole('button', { name: 'Pick Date of Birth' }));
@@ -76,7 +58,7 @@ function expectEmptyForm() {
 
 describe('registration', () => {
   it('offers the banks in the order the list gave them, and the fixed groups and genders', async () => {
-    await openRegister();
+    await reach('Register');
     expect(await pickerItems('Blood Bank')).toEqual([
       'Select Blood Bank',
       'Central Blood Bank',
@@ -98,7 +80,7 @@ describe('registration', () => {
   });
 
   it('shows each picker as its caption; the wheel opens in a sheet under the prompt, and only Done chooses', async () => {
-    await openRegister();
+    await reach('Register');
     // No wheel in the form itself, where dragging should scroll.
     expect(screen.queryByTestId('pickerWheel')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Gender' }));
@@ -114,10 +96,10 @@ describe('registration', () => {
 
   it('with nothing filled in sends all ten fields as empty text and shows the refusal', async () => {
     fake.on('POST', '/donor-sign-up', { json: { status: 'error' } });
-    await openRegister();
+    await reach('Register');
     const body = await submit();
 
-    expect(JSON.stringify(body)).toBe(JSON.stringify(EMPTY_BODY));
+    expect(JSON.stringify(body)).toBe(JSON.stringify(EMPTY_SIGN_UP));
     expect(await screen.findByText(REFUSED)).toBeTruthy();
     expectEmptyForm();
   });
@@ -127,7 +109,7 @@ describe('registration', () => {
     { bank: 'Northern Blood Bank', id: 'BB-2' },
   ])('sends the filled form with the id of $bank as the list gave it', async ({ bank, id }) => {
     fake.on('POST', '/donor-sign-up', { json: { status: 'success' } });
-    await openRegister();
+    await reach('Register');
     await choose('Blood Bank', bank);
     await choose('Blood Group', 'AB NEGATIVE');
     await choose('Gender', 'Female');
@@ -159,7 +141,7 @@ describe('registration', () => {
 
   it('a refusal keeps every field as typed and chosen, above them the refusal', async () => {
     fake.on('POST', '/donor-sign-up', { json: { status: 'error' } });
-    await openRegister();
+    await reach('Register');
     await choose('Blood Bank', 'Northern Blood Bank');
     await choose('Blood Group', 'O POSITIVE');
     await choose('Gender', 'Others');
@@ -191,14 +173,22 @@ describe('registration', () => {
     { date: new Date(1985, 10, 23, 9, 0), shown: '1985-11-23' },
     { date: new Date(2001, 8, 9, 0, 0), shown: '2001-9-9' },
   ])('writes $shown without leading zeros', async ({ date, shown }) => {
-    await openRegister();
+    await reach('Register');
     await pickDate(date);
     expect(fieldValue('Date of Birth *')).toBe(shown);
     expect(screen.queryByTestId('dateTimePicker')).toBeNull();
   });
 
+  it('the date dialog reaches back before today: a birth date is always past', async () => {
+    await reach('Register');
+    await fireEvent.press(screen.getByRole('button', { name: 'Pick Date of Birth' }));
+    const dialog = screen.getByTestId('dateTimePicker');
+    expect(dialog.props.mode).toBe('date');
+    expect(dialog.props.minimumDate).toBeUndefined();
+  });
+
   it('cancelling the date dialog keeps the date already picked', async () => {
-    await openRegister();
+    await reach('Register');
     await pickDate(new Date(1990, 0, 5, 12, 0));
     await fireEvent.press(screen.getByRole('button', { name: 'Pick Date of Birth' }));
     await fireEvent(screen.getByTestId('dateTimePicker'), 'change', {
@@ -211,7 +201,7 @@ describe('registration', () => {
 
   it('a later reply replaces the message line', async () => {
     fake.on('POST', '/donor-sign-up', { json: { status: 'success' } });
-    await openRegister();
+    await reach('Register');
     await submit();
     await screen.findByText(SAVED);
 
@@ -228,7 +218,7 @@ describe('registration', () => {
     '$failure keeps what was typed and the earlier message line, and offers only "Go Back"',
     async ({ answer }) => {
       fake.on('POST', '/donor-sign-up', { json: { status: 'error' } });
-      await openRegister();
+      await reach('Register');
       await submit();
       await screen.findByText(REFUSED);
 
@@ -253,7 +243,7 @@ describe('registration', () => {
 
   it('a bank list that cannot be loaded shows the load alert and leaves only the first item', async () => {
     fake.on('GET', '/blood-banks', { raw: '<html></html>' });
-    await openRegister();
+    await reach('Register');
     await waitFor(() =>
       expect(alerts).toContainEqual(
         expect.objectContaining({ title: 'Error!', message: 'Something went wrong while loading data.' }),

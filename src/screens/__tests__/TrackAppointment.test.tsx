@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { serveFakeService, type Answer } from '../../../test/fakeService';
 import { alerts, demoSession, findScreen, pressAlertButton, renderApp } from '../../../test/renderApp';
+import { goTo } from '../../../test/reach';
 
 const PROMPT = 'Enter your tracking code to view your appointment status';
 const NOT_FOUND = 'We could not find any appointment. Please check your code and try again.';
@@ -18,16 +19,6 @@ beforeEach(() => {
   fake.on('GET', '/appointment-status/12345678', { json: CONFIRMED });
   // Anything else the stand-in service does not know: a refusal object without a status.
 });
-
-async function pressTrack() {
-  await findScreen('Home');
-  await fireEvent.press(await screen.findByRole('button', { name: 'TRACK' }));
-}
-
-async function openTrackAppointment() {
-  await pressTrack();
-  await findScreen('Track Appointment');
-}
 
 const codeField = () => screen.getByLabelText('Track Your Appointment');
 const statusRequests = () => fake.requests.filter((r) => r.path.startsWith('/api/appointment-status/'));
@@ -51,7 +42,7 @@ function expectFound(code: string) {
 describe('track appointment', () => {
   it('finds, misses and finds again, always with the headers taken on first display', async () => {
     await renderApp({ session: demoSession });
-    await openTrackAppointment();
+    await goTo('TrackAppointment');
     expect(screen.getByText(PROMPT)).toBeTruthy();
     expect(codeField().props.placeholder).toBe('Appointment Trackking Code');
 
@@ -90,7 +81,7 @@ describe('track appointment', () => {
 
   it('editing the code after a search changes only the first line', async () => {
     await renderApp({ session: demoSession });
-    await openTrackAppointment();
+    await goTo('TrackAppointment');
     await search('12345678');
     await fireEvent.changeText(codeField(), '1234');
     expect(screen.getByText('1234')).toBeTruthy();
@@ -101,7 +92,7 @@ describe('track appointment', () => {
   it('leaves date and justification empty when the reply has none', async () => {
     fake.on('GET', '/appointment-status/555', { json: { appointment_status: 'Pending' } });
     await renderApp({ session: demoSession });
-    await openTrackAppointment();
+    await goTo('TrackAppointment');
     await search('555');
     const panel = screen.getByText('PENDING').parent!;
     expect(
@@ -117,7 +108,7 @@ describe('track appointment', () => {
     { code: 'is empty', typed: '', path: '/api/appointment-status/' },
   ])('sends a code that $code as typed, in one path segment', async ({ typed, path }) => {
     await renderApp({ session: demoSession });
-    await openTrackAppointment();
+    await goTo('TrackAppointment');
     await search(typed);
     expect(statusRequests().map((r) => r.path)).toEqual([path]);
     expect(screen.getByText(NOT_FOUND)).toBeTruthy();
@@ -135,7 +126,7 @@ describe('track appointment', () => {
   ] satisfies { reply: string; answer: Answer }[])('$reply means nothing was found', async ({ answer }) => {
     fake.on('GET', '/appointment-status/777', answer);
     await renderApp({ session: demoSession });
-    await openTrackAppointment();
+    await goTo('TrackAppointment');
     await search('12345678');
     await search('777');
     expect(screen.getByText(NOT_FOUND)).toBeTruthy();
@@ -152,7 +143,7 @@ describe('track appointment', () => {
     async ({ answer }) => {
       fake.on('GET', '/appointment-status/777', answer);
       await renderApp({ session: demoSession });
-      await openTrackAppointment();
+      await goTo('TrackAppointment');
       await search('12345678');
       await search('777');
       await waitFor(() =>
@@ -169,12 +160,12 @@ describe('track appointment', () => {
 describe('track appointment without a session record', () => {
   it('opens Login and sends nothing; a later search goes out without credentials', async () => {
     await renderApp();
-    await pressTrack();
+    await goTo('TrackAppointment', { shown: false });
     expect(await findScreen('Login')).toBeTruthy();
     expect(statusRequests()).toHaveLength(0);
 
     await fireEvent.press(screen.getByRole('link', { name: 'Home' }));
-    await openTrackAppointment();
+    await goTo('TrackAppointment');
     expect(screen.getByText(PROMPT)).toBeTruthy();
     await search('12345678');
     expect(statusRequests()[0].headers).toMatchObject({ 'user-id': '', 'auth-token': '' });

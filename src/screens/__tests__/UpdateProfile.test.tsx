@@ -11,8 +11,7 @@ import {
   type StoredSession,
   pressPersonButton,
 } from '../../../test/renderApp';
-
-import { pullToRefresh } from './publicListFixtures';
+import { goTo, pullToRefresh } from '../../../test/reach';
 
 const REFUSED = 'Email and Mobile No. fields must be a valid input.';
 
@@ -38,10 +37,7 @@ async function openUpdateProfile(session: StoredSession = demoSession) {
   await findScreen('Home');
   await fake.waitFor('GET', `/donor/${encodeURIComponent(String(session.donor_reference))}`);
   fake.requests.length = 0;
-  await pressPersonButton('Profile');
-  await findScreen('Profile');
-  await fireEvent.press(screen.getByRole('button', { name: 'UPDATE PROFILE' }));
-  await findScreen('Update Profile');
+  await goTo('UpdateProfile');
 }
 
 const FIELDS = ['Email Address *', 'Mobile Number *', 'Present Address', 'Permanent Address'] as const;
@@ -78,6 +74,21 @@ describe('update profile', () => {
     );
     expect(request.headers).toMatchObject({ 'user-id': '7', 'auth-token': 'tok-123' });
     expect(await findScreen('Profile')).toBeTruthy();
+  });
+
+  it('sends each of the four fields as typed', async () => {
+    fake.on('POST', '/update-profile', { json: { status: 'success' } });
+    await openUpdateProfile();
+    const typed = ['ada@new.example', '17999999', 'Motithang, Thimphu', 'Haa'];
+    for (const [i, label] of FIELDS.entries())
+      await fireEvent.changeText(screen.getByLabelText(label), typed[i]);
+    const request = (await pressUpdate()) as { json: unknown };
+    expect(request.json).toMatchObject({
+      email_id: typed[0],
+      mobile_no: typed[1],
+      present_address: typed[2],
+      permanent_address: typed[3],
+    });
   });
 
   it('a refusal keeps the fields as sent; an accepted retry opens Profile, and the line stays', async () => {

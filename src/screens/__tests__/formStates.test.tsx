@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { serveFakeService } from '../../../test/fakeService';
 import { alerts, findScreen, formButton, network, renderApp } from '../../../test/renderApp';
+import { reach, signIn, typeCredentials } from '../../../test/reach';
 
 // What the sign-in and registration forms show before anything is typed, and what stays after a
 // press that did not go through: the other tests type every field first, which hides both.
@@ -17,18 +18,11 @@ const fieldValue = (label: string) => screen.getByLabelText(label).props.value;
 // The line starts with "* "; the finders trim the blank, so a line with no text reads "*".
 const messageLines = () => screen.queryAllByText(/^\*/);
 
-async function openFrom(button: 'LOGIN' | 'REGISTER', title: string) {
-  await renderApp();
-  await findScreen('Home');
-  await fireEvent.press(screen.getByRole('button', { name: button }));
-  await findScreen(title);
-}
-
 describe('login before and after a press', () => {
   beforeEach(() => fake.on('GET', '/blood-banks', { json: [] }));
 
   it('opens with both fields empty, no message line and no overlay', async () => {
-    await openFrom('LOGIN', 'Login');
+    await reach('Login');
     expect([fieldValue('Email Address'), fieldValue('Password')]).toEqual(['', '']);
     expect(messageLines()).toHaveLength(0);
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -36,10 +30,8 @@ describe('login before and after a press', () => {
 
   it('a failed sign-in keeps what was typed, with no message line', async () => {
     fake.on('POST', '/donor-sign-in', { reset: true });
-    await openFrom('LOGIN', 'Login');
-    await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
-    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
-    await fireEvent.press(formButton('LOGIN', 'Password'));
+    await reach('Login');
+    await signIn();
 
     await waitFor(() => expect(alerts.map((a) => a.title)).toEqual([FAILED]));
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -49,9 +41,8 @@ describe('login before and after a press', () => {
 
   it('covers the form from the press on, while the phone is still asked for its connection', async () => {
     fake.on('POST', '/donor-sign-in', { json: { status: 'Invalid credentials' } });
-    await openFrom('LOGIN', 'Login');
-    await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
-    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    await reach('Login');
+    await typeCredentials('ada@example.org', 'secret');
     network.hold();
     // The press goes on until the phone answers.
     const press = fireEvent.press(formButton('LOGIN', 'Password'));
@@ -65,10 +56,8 @@ describe('login before and after a press', () => {
 
   it("a new attempt takes the last refusal's line away while it is sent", async () => {
     fake.on('POST', '/donor-sign-in', { json: { status: 'Invalid credentials' } });
-    await openFrom('LOGIN', 'Login');
-    await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
-    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
-    await fireEvent.press(formButton('LOGIN', 'Password'));
+    await reach('Login');
+    await signIn();
     await screen.findByText('* Invalid credentials');
 
     fake.on('POST', '/donor-sign-in', { json: { status: 'Account locked' }, delayMs: 1500 });
@@ -80,7 +69,7 @@ describe('login before and after a press', () => {
   });
 
   it('a field left empty keeps the other as typed, under the required line', async () => {
-    await openFrom('LOGIN', 'Login');
+    await reach('Login');
     await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
     await fireEvent.press(formButton('LOGIN', 'Password'));
 
@@ -114,7 +103,7 @@ describe('registration before and while sending', () => {
   it('covers the form while the registration is sent, and uncovers it with the line', async () => {
     fake.on('GET', '/blood-banks', { json: [] });
     fake.on('POST', '/donor-sign-up', { json: { status: 'error' }, delayMs: 1500 });
-    await openFrom('REGISTER', 'Register as Donor');
+    await reach('Register');
     await fireEvent.changeText(screen.getByLabelText('First Name *'), 'Ada');
     await fireEvent.press(formButton('REGISTER', 'Present Address'));
 

@@ -1,34 +1,24 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { serveFakeService, type Answer } from '../../../test/fakeService';
+import { inTurn, serveFakeService } from '../../../test/fakeService';
 import { alerts, demoSession, findScreen, pressAlertButton, renderApp } from '../../../test/renderApp';
+import { goTo, pullToRefresh, settle } from '../../../test/reach';
 
-import { campaign, pullToRefresh } from './publicListFixtures';
+import { campaign } from './publicListFixtures';
 
 // A list that has not loaded is not an empty list.
 
 const fake = serveFakeService({ emptyLists: ['/emergency-donations', '/events', '/blood-banks'] });
 
 const NOT_LOADED = 'This list could not be loaded. Pull the list down to try again.';
-const sleep = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-
-function inTurn(...answers: Answer[]) {
-  let count = 0;
-  return () => answers[Math.min(count++, answers.length - 1)];
-}
-
-async function openCampaigns() {
-  await findScreen('Home');
-  await fireEvent.press(screen.getByRole('link', { name: 'Campaigns' }));
-}
 
 describe('a list not loaded yet', () => {
   it('during a slow first load, Campaigns shows no empty box beneath the spinner', async () => {
     fake.on('GET', '/campaigns', inTurn({ json: [] }, { json: [], delayMs: 400 }));
     await renderApp();
-    await openCampaigns();
+    await goTo('Campaign', { shown: false });
     await fake.waitFor('GET', '/campaigns', 2);
-    await sleep(100);
+    await settle(100);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('No Campaigns')).toBeNull();
     expect(await screen.findByText('No Campaigns')).toBeTruthy();
@@ -37,7 +27,7 @@ describe('a list not loaded yet', () => {
   it('after a failed first load says it could not be loaded, and a pull loads it', async () => {
     fake.on('GET', '/campaigns', inTurn({ json: [] }, { raw: '' }, { json: [campaign(1)] }));
     await renderApp();
-    await openCampaigns();
+    await goTo('Campaign', { shown: false });
     await pressAlertButton('Error!', 'Go Back');
     await fireEvent.press(screen.getByRole('link', { name: 'Campaigns' }));
     await findScreen('Campaigns');

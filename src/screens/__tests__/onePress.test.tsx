@@ -11,6 +11,7 @@ import {
   pressPersonButton,
   renderApp,
 } from '../../../test/renderApp';
+import { settle, typeCredentials } from '../../../test/reach';
 
 // One press sends one request: the busy state starts at the press, before the slow keystore
 // read or network question is over, and a press while busy does nothing.
@@ -111,8 +112,7 @@ it.each([
       await findScreen('Home');
       await fireEvent.press(screen.getAllByRole('button', { name: 'LOGIN' })[0]);
       await findScreen('Login');
-      await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
-      await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+      await typeCredentials('ada@example.org', 'secret');
     },
     slowDown() {
       network.hold();
@@ -136,7 +136,23 @@ it.each([
     await Promise.all([first, second]);
     await fake.waitFor('POST', c.path);
     await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settle(100);
     expect(fake.received('POST', c.path)).toHaveLength(1);
   },
 );
+
+it('Seek appointment is covered from its first frame: no SUBMIT before the keystore and the bank list answer', async () => {
+  await renderApp({ session: demoSession });
+  await findScreen('Home');
+  slowStore();
+  const readsBefore = storeRead.mock.calls.length;
+  await fireEvent.press(screen.getByRole('button', { name: 'SEEK' }));
+  // The screen is there once it asks the keystore for the session.
+  await waitFor(() => expect(storeRead.mock.calls.length).toBeGreaterThan(readsBefore));
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'SUBMIT' })).toBeNull();
+
+  releaseStore();
+  expect(await screen.findByRole('button', { name: 'SUBMIT' })).toBeTruthy();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+});

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
 // Small entries for the public lists, numbered from 1 so that tests can name them.
@@ -60,13 +60,4 @@ export function bodyLines(rowTitle: string): string[] {
   const body = screen.getByRole('button', { name: rowTitle }).parent?.children[1];
   if (!body || typeof body === 'string') throw new Error(`no body under "${rowTitle}"`);
   return textLines(body);
-}
-
-/** Pulls down the scroll area that holds this text, as a finger would. */
-export async function pullToRefresh(inside: string): Promise<void> {
-  let node: TestInstance | null = screen.getByText(inside);
-  while (node && !node.props.refreshControl) node = node.parent;
-  if (!node) throw new Error(`"${inside}" is not in a scroll area with pull-to-refresh`);
-  const control = node.props.refreshControl as { props: { onRefresh: () => void } };
-  await act(async () => control.props.onRefresh());
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { choose } from '../../../test/pickers';
 import { serveFakeService } from '../../../test/fakeService';
@@ -11,6 +11,7 @@ import {
   pressPersonButton,
   renderApp,
 } from '../../../test/renderApp';
+import { goTo, settle, signIn } from '../../../test/reach';
 
 // What a donor learns of a submission: slow, cut off, limited, or ended while they are elsewhere.
 // The request deadline is short here; a submission's answer comes after it. Short, but not so short
@@ -22,22 +23,13 @@ const fake = serveFakeService({
   requestTimeoutMs: DEADLINE_MS,
 });
 
-const sleep = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 const WAITING = /^(\* )?The service has not answered yet\. Your request may still arrive/;
 const STILL_WAITING = /^(\* )?Your last request has not been answered yet, so nothing more was sent\./;
 
 async function openFeedbacks() {
-  await findScreen('Home');
-  await fireEvent.press(screen.getByRole('link', { name: 'Feedbacks' }));
-  await findScreen('Feedbacks');
+  await goTo('Feedbacks');
   await fireEvent.changeText(screen.getByLabelText('Title'), 'Kind staff');
   await fireEvent.changeText(screen.getByLabelText('Message'), 'Short wait.');
-}
-
-async function openRegister() {
-  await findScreen('Home');
-  await fireEvent.press(screen.getByRole('button', { name: 'REGISTER' }));
-  await findScreen('Register as Donor');
 }
 
 const pressRegister = () => fireEvent.press(formButton('REGISTER', 'First Name *'));
@@ -73,7 +65,7 @@ describe('a slow answer never books twice', () => {
       json: { status: 'success', auth_token: 't', user_name: 'Ada', user_id: 7, donor_reference: 'D-100' },
     });
     await renderApp();
-    await openRegister();
+    await goTo('Register');
     await fireEvent.changeText(screen.getByLabelText('First Name *'), 'Ada');
     const sending = pressRegister();
     await screen.findByText(WAITING);
@@ -81,13 +73,11 @@ describe('a slow answer never books twice', () => {
     // Signed in meanwhile: every screen is created afresh.
     await pressPersonButton('Login');
     await findScreen('Login');
-    await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
-    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
-    await fireEvent.press(within(screen.getByTestId('form-scroll')).getByRole('button', { name: 'LOGIN' }));
+    await signIn();
     await findScreen('Home');
     // And out again: the guest drawer offers Registration anew.
     await fireEvent.press(screen.getByRole('link', { name: 'Logout' }));
-    await openRegister();
+    await goTo('Register');
     await pressRegister();
 
     expect(await screen.findByText(STILL_WAITING)).toBeTruthy();
@@ -122,7 +112,7 @@ describe('a slow answer never books twice', () => {
       await open();
       await pressSubmit();
       expect(await screen.findByText(line)).toBeTruthy();
-      await sleep(100);
+      await settle(100);
       expect(alerts).toEqual([]);
     },
   );
@@ -137,14 +127,14 @@ describe('too many attempts', () => {
       json: { status: 'Too many attempts. Try again in a few minutes.' },
     });
     await renderApp();
-    await openRegister();
+    await goTo('Register');
     await fireEvent.changeText(screen.getByLabelText('First Name *'), 'Ada');
     await pressRegister();
 
     expect(await screen.findByText('Too many attempts. Please try again in 2 minutes.')).toBeTruthy();
     expect(screen.queryByText(/Please fill up all the required fields/)).toBeNull();
     expect(screen.getByLabelText('First Name *').props.value).toBe('Ada');
-    await sleep(300);
+    await settle(300);
     expect(fake.received('POST', '/donor-sign-up')).toHaveLength(1);
   });
 
@@ -170,9 +160,7 @@ describe('too many attempts', () => {
     await findScreen('Home');
     await pressPersonButton('Login');
     await findScreen('Login');
-    await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
-    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
-    await fireEvent.press(within(screen.getByTestId('form-scroll')).getByRole('button', { name: 'LOGIN' }));
+    await signIn();
     expect(await screen.findByText('* Too many attempts. Please try again in 15 minutes.')).toBeTruthy();
   });
 });
@@ -219,7 +207,7 @@ describe('an outcome that ends while its screen is not shown', () => {
     await fireEvent.press(screen.getByRole('link', { name: 'Logout' }));
     await screen.findByRole('button', { name: 'LOGIN' });
     await sending;
-    await sleep(300);
+    await settle(300);
     expect(alerts).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { EMPTY_SIGN_UP } from '../../../test/contractFields';
 import { serveFakeService, type ReceivedRequest } from '../../../test/fakeService';
 import {
   fetchAppointmentStatus,
@@ -237,20 +238,8 @@ describe('body values', () => {
   });
 
   it('a sign-up with nothing filled in sends all ten fields as empty text', async () => {
-    const empty: SignUp = {
-      blood_bank: '',
-      first_name: '',
-      last_name: '',
-      blood_group: '',
-      sex: '',
-      date_of_birth: '',
-      email_id: '',
-      mobile_no: '',
-      identity_no: '',
-      present_address: '',
-    };
-    await signUp(empty);
-    expectBody(await onlyRequest(), empty);
+    await signUp(EMPTY_SIGN_UP);
+    expectBody(await onlyRequest(), EMPTY_SIGN_UP);
   });
 
   it('non-ASCII text goes out as UTF-8', async () => {

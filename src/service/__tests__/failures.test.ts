@@ -1,3 +1,4 @@
+import { EMPTY_SIGN_UP } from '../../../test/contractFields';
 import { pointAppAt, serveFakeService, startFakeService, type Answer } from '../../../test/fakeService';
 import {
   fetchAppointmentStatus,
@@ -17,18 +18,6 @@ const fake = serveFakeService();
 const DONOR = { user_id: 42, token: 'tok-42', donor_reference: 17 };
 const EMPTY_CHANGE = { mobile_no: '1', email_id: '', permanent_address: '', present_address: '' };
 const APPOINTMENT = { blood_bank: 1, appointment_date_time: '2027-01-17 09:30:00', message: '' };
-const EMPTY_SIGN_UP = {
-  blood_bank: '',
-  first_name: '',
-  last_name: '',
-  blood_group: '',
-  sex: '',
-  date_of_birth: '',
-  email_id: '',
-  mobile_no: '',
-  identity_no: '',
-  present_address: '',
-};
 
 // One of each reply kind: a list, an object, a bare-text submission.
 const KINDS = [
@@ -87,22 +76,23 @@ describe('the failure path', () => {
     );
 
     it.each([
-      ['feedback', '/feedbacks', () => sendFeedback(DONOR, { title: 't', message: 'm' })],
-      ['appointment request', '/appointments', () => requestAppointment(DONOR, APPOINTMENT)],
-      ['profile update', '/update-profile', () => updateProfile(DONOR, EMPTY_CHANGE)],
-    ] as const)('%s: a submission is never aborted, and its late answer counts', async (_name, path, run) => {
-      pointAppAt(fake.apiUrl, 150);
-      fake.on('POST', path, {
-        json: path === '/update-profile' ? { status: 'success' } : 'success',
-        delayMs: 500,
-      });
-      const outcome = await run();
-      expect(outcome).toMatchObject({ kind: 'reply' });
-      // The appointment request gives its verdict with the service's reason; the others a success test.
-      expect(outcome.kind === 'reply' && outcome.value).toEqual(
-        path === '/appointments' ? { accepted: true, reason: '' } : true,
-      );
-    });
+      ['feedback', '/feedbacks', 'success', () => sendFeedback(DONOR, { title: 't', message: 'm' })],
+      ['appointment request', '/appointments', 'success', () => requestAppointment(DONOR, APPOINTMENT)],
+      ['profile update', '/update-profile', { status: 'success' }, () => updateProfile(DONOR, EMPTY_CHANGE)],
+      ['sign-up', '/donor-sign-up', { status: 'success' }, () => signUp(EMPTY_SIGN_UP)],
+    ] as const)(
+      '%s: a submission is never aborted, and its late answer counts',
+      async (_name, path, json, run) => {
+        pointAppAt(fake.apiUrl, 150);
+        fake.on('POST', path, { json, delayMs: 500 });
+        const outcome = await run();
+        expect(outcome).toMatchObject({ kind: 'reply' });
+        // The appointment request gives its verdict with the service's reason; the others a success test.
+        expect(outcome.kind === 'reply' && outcome.value).toEqual(
+          path === '/appointments' ? { accepted: true, reason: '' } : true,
+        );
+      },
+    );
   });
 
   it('a submission whose connection drops says that no answer came', async () => {
@@ -113,6 +103,13 @@ describe('the failure path', () => {
     });
     fake.on('POST', '/feedbacks', { raw: '<html></html>' });
     expect(await sendFeedback(DONOR, { title: 't', message: 'm' })).not.toHaveProperty('unanswered');
+  });
+
+  it('a submission whose body is cut off after its status was heard: the service has it', async () => {
+    fake.on('POST', '/feedbacks', { reset: true, partialBody: '"succ' });
+    const outcome = await sendFeedback(DONOR, { title: 't', message: 'm' });
+    expectFailure(outcome);
+    expect(outcome).not.toHaveProperty('unanswered');
   });
 });
 

@@ -9,14 +9,13 @@ import {
   pressPersonButton,
   renderApp,
 } from '../../../test/renderApp';
+import { settle } from '../../../test/reach';
 import { campaign, emergency, event } from '../../screens/__tests__/publicListFixtures';
 
 // A start without signal: the navigator lives on beneath the offline notice, and its first loads
 // cannot reach the service.
 
 const fake = serveFakeService({ emptyLists: ['/events', '/blood-banks'] });
-
-const sleep = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 /** Unreachable until the connection returns. */
 function unreachableFirst(path: string, json: unknown) {
@@ -35,7 +34,7 @@ describe('a start in a dead zone', () => {
     await screen.findByText('Slow or no internet connection');
     await fake.waitFor('GET', '/campaigns');
     await fake.waitFor('GET', '/emergency-donations');
-    await sleep(300);
+    await settle(300);
     expect(alerts).toEqual([]);
 
     campaignsBack();
@@ -44,7 +43,7 @@ describe('a start in a dead zone', () => {
     expect(await screen.findByRole('button', { name: 'Venue 1' })).toBeTruthy();
     expect(await screen.findByRole('button', { name: 'Request 1' })).toBeTruthy();
     expect(screen.queryByText('No Onging Campaigns yet!')).toBeNull();
-    await sleep(200);
+    await settle(200);
     expect(alerts).toEqual([]);
     // The header bar drawn without a connection has read the stored session since.
     await pressPersonButton('Profile');
@@ -67,7 +66,7 @@ describe('a start in a dead zone', () => {
     await renderApp({ session: demoSession, online: false });
     await fake.waitFor('GET', '/donor/D-100');
     await fake.waitFor('GET', '/appointments/D-100');
-    await sleep(300);
+    await settle(300);
 
     donorBack();
     appointmentsBack();
@@ -91,7 +90,7 @@ describe('a start in a dead zone', () => {
     await fireEvent.press(screen.getByRole('link', { name: 'Events' }));
     await fake.waitFor('GET', '/events');
     await act(async () => network.report(false));
-    await sleep(400);
+    await settle(400);
     expect(alerts).toEqual([]);
 
     eventsAnswer = { json: [event(1)] };

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { serveFakeService } from '../../../test/fakeService';
 import { alerts, demoSession, findScreen, pressAlertButton, renderApp } from '../../../test/renderApp';
+import { goTo, settle, signIn } from '../../../test/reach';
 
 // One donor hands the phone to the next: what the first one left under way or typed belongs to
 // them alone; the same donor signing in again after an ended session finds it.
@@ -11,27 +12,17 @@ beforeEach(() => {
   fake.on('GET', '/blood-banks', { json: [{ id: 1, name: 'Central' }] });
 });
 
-const sleep = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-
 const ADA = { auth_token: 'tok-ada', user_name: 'Ada Donor', user_id: 7, donor_reference: 'D-100' };
 const BEN = { auth_token: 'tok-ben', user_name: 'Ben Donor', user_id: 8, donor_reference: 'D-200' };
 
-async function signIn(as: typeof ADA) {
+async function signInAs(as: typeof ADA) {
   fake.on('POST', '/donor-sign-in', { json: { status: 'success', ...as } });
   await findScreen('Login');
-  await fireEvent.changeText(screen.getByLabelText('Email Address'), 'donor@example.org');
-  await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
-  await fireEvent.press(within(screen.getByTestId('form-scroll')).getByRole('button', { name: 'LOGIN' }));
+  await signIn('donor@example.org', 'secret');
 }
 
 async function open(link: string, title: string) {
   await fireEvent.press(screen.getByRole('link', { name: link }));
-  await findScreen(title);
-}
-
-async function openFromHome(button: string, title: string) {
-  await findScreen('Home');
-  await fireEvent.press(await screen.findByRole('button', { name: button }));
   await findScreen(title);
 }
 
@@ -53,7 +44,7 @@ describe('after Logout, the next donor', () => {
     await fireEvent.press(screen.getByRole('link', { name: 'Logout' }));
     await findScreen('Home');
     await fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
-    await signIn(BEN);
+    await signInAs(BEN);
     await findScreen('Home');
     await open('Feedbacks', 'Feedbacks');
     await fireEvent.changeText(screen.getByLabelText('Title'), 'From Ben');
@@ -67,7 +58,7 @@ describe('after Logout, the next donor', () => {
       { donor_id: 'D-200', title: 'From Ben', message: 'Short wait.' },
     ]);
     await adaSending;
-    await sleep(200);
+    await settle(200);
     expect(alerts).toEqual([]);
   });
 });
@@ -79,10 +70,10 @@ describe('after an ended session', () => {
   ])("$who what every form held and Track's code", async ({ as, code, message }) => {
     fake.on('POST', '/feedbacks', { status: 401, json: 'success' });
     await renderApp({ session: demoSession });
-    await openFromHome('SEEK', 'Seek Appointment');
+    await goTo('CreateAppointment');
     await fireEvent.changeText(screen.getByLabelText('Message'), 'Mornings suit me.');
     await open('Home', 'Home');
-    await openFromHome('TRACK', 'Track Appointment');
+    await goTo('TrackAppointment');
     await fireEvent.changeText(screen.getByLabelText('Track Your Appointment'), '4321');
     await open('Feedbacks', 'Feedbacks');
     await fireEvent.changeText(screen.getByLabelText('Title'), 'Kind staff');
@@ -90,14 +81,14 @@ describe('after an ended session', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
     await pressAlertButton('Your session has ended. Please sign in again.');
 
-    await signIn(as);
+    await signInAs(as);
     await findScreen('Feedbacks');
     await open('Home', 'Home');
-    await openFromHome('TRACK', 'Track Appointment');
+    await goTo('TrackAppointment');
     await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
     expect(screen.getByLabelText('Track Your Appointment').props.value).toBe(code);
     await open('Home', 'Home');
-    await openFromHome('SEEK', 'Seek Appointment');
+    await goTo('CreateAppointment');
     await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
     expect(screen.getByLabelText('Message').props.value).toBe(message);
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { serveFakeService } from '../../../test/fakeService';
 import {
@@ -9,13 +9,13 @@ import {
   pressPersonButton,
   renderApp,
 } from '../../../test/renderApp';
+import { settle, signIn } from '../../../test/reach';
 
 const fake = serveFakeService({
   emptyLists: ['/campaigns', '/emergency-donations', '/events', '/blood-banks'],
 });
 
 const press = (role: 'button' | 'link', name: string) => fireEvent.press(screen.getByRole(role, { name }));
-const sleep = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 // A connection dropped a moment after the request: the donor has left the screen by then.
 const LATE_FAILURE = { reset: true, delayMs: 150 } as const;
@@ -57,12 +57,7 @@ describe('a failure that comes after the donor has left its screen', () => {
       path: '/donor-sign-in',
       open: () => pressPersonButton('Login'),
       send: async () => {
-        await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
-        await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
-        // The form's own button; the drawer's guest panel has one of the same name.
-        await fireEvent.press(
-          within(screen.getByTestId('form-scroll')).getByRole('button', { name: 'LOGIN' }),
-        );
+        await signIn();
       },
       alert: 'Look like something went wrong. Try again later.',
     },
@@ -79,7 +74,7 @@ describe('a failure that comes after the donor has left its screen', () => {
     await press('link', 'Home');
     await sending;
 
-    await sleep(400);
+    await settle(400);
     expect(alerts.map((a) => a.title)).not.toContain(c.alert);
 
     await c.open();

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { serveFakeService } from '../../../test/fakeService';
 import { installLinks, launchWith, openLink, pressBack } from '../../../test/mocks/links';
 import { demoSession, findScreen, pressPersonButton, renderApp } from '../../../test/renderApp';
+import { signIn } from '../../../test/reach';
 
 // After a sign-in the app opens the donor screen that a link asked for, and only that: not a
 // public screen, and not after the donor has gone elsewhere in between.
@@ -20,13 +21,6 @@ beforeEach(() => {
 });
 
 const back = () => act(() => pressBack());
-
-async function signIn() {
-  await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
-  await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
-  // The form's button comes before the one of the drawer's guest panel.
-  await fireEvent.press(screen.getAllByRole('button', { name: 'LOGIN' })[0]);
-}
 
 /** Home is shown after the sign-in, with nothing opened over it: the back key leaves the app. */
 async function expectHomeAlone() {

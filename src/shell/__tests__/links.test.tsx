@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { serveFakeService } from '../../../test/fakeService';
 import { installLinks, launchWith, openLink, pressBack } from '../../../test/mocks/links';
 import { demoSession, findScreen, pressPersonButton, renderApp } from '../../../test/renderApp';
+import { signIn } from '../../../test/reach';
 
 const fake = serveFakeService({
   emptyLists: ['/campaigns', '/emergency-donations', '/events', '/blood-banks', '/appointments'],
@@ -27,13 +28,6 @@ const SIGNED_IN = {
     avatar: '',
   },
 };
-
-async function signIn() {
-  await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
-  await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
-  // The form's button comes before the one of the drawer's guest panel.
-  await fireEvent.press(screen.getAllByRole('button', { name: 'LOGIN' })[0]);
-}
 
 describe('links into the app', () => {
   type LinkCase = { url: string; title: string };

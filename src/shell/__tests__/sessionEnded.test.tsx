@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { serveFakeService } from '../../../test/fakeService';
@@ -10,6 +10,7 @@ import {
   pressPersonButton,
   renderApp,
 } from '../../../test/renderApp';
+import { settle, signIn } from '../../../test/reach';
 
 // The service no longer accepts the stored session (a sign-in on an eleventh device, an expired
 // token): every donor exchange then gets 401, here with a body that would read as data.
@@ -18,7 +19,6 @@ const fake = serveFakeService({ emptyLists: ['/campaigns', '/emergency-donations
 
 const ENDED = 'Your session has ended. Please sign in again.';
 const ENDED_401 = { status: 401, json: [] } as const;
-const sleep = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 const SIGNED_IN = {
   status: 'success',
@@ -32,9 +32,7 @@ const SIGNED_IN = {
 async function signInAgain(as: Partial<typeof SIGNED_IN> = {}) {
   fake.on('POST', '/donor-sign-in', { json: { ...SIGNED_IN, ...as } });
   await findScreen('Login');
-  await fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.org');
-  await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
-  await fireEvent.press(within(screen.getByTestId('form-scroll')).getByRole('button', { name: 'LOGIN' }));
+  await signIn();
 }
 
 /** A feedback typed and sent by the demo donor, whose session the service has ended. */
@@ -111,7 +109,7 @@ describe('an ended session', () => {
     await fireEvent.press(screen.getByRole('link', { name: 'Appointments' }));
     await fake.waitFor('GET', '/donor/D-100', 2);
     await fake.waitFor('GET', '/appointments/D-100', 2);
-    await sleep(400);
+    await settle(400);
 
     expect(alerts.map((a) => a.title)).toEqual([ENDED]);
     expect(await findScreen('Login')).toBeTruthy();
@@ -129,7 +127,7 @@ describe('an ended session', () => {
     await act(() =>
       SecureStore.setItemAsync('API_USER', JSON.stringify({ ...demoSession, token: 'tok-new' })),
     );
-    await sleep(400);
+    await settle(400);
     expect(alerts).toEqual([]);
     expect(JSON.parse((await storedSession()) ?? 'null')).toMatchObject({ token: 'tok-new' });
   });

@@ -11,6 +11,7 @@ import {
   pressPersonButton,
   renderApp,
 } from '../../../test/renderApp';
+import { settle } from '../../../test/reach';
 
 const fake = serveFakeService({ emptyLists: ['/campaigns', '/emergency-donations'] });
 
@@ -125,7 +126,7 @@ describe('start-up gate', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
     await fake.waitFor('POST', '/feedbacks');
     await act(async () => network.report(false));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await settle(300);
     // The offline notice says what happened; no alert is drawn over it.
     expect(alerts).toEqual([]);
 
