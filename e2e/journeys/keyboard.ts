@@ -25,7 +25,17 @@ const focused = (page: Page): Promise<string> =>
     return active.getAttribute('aria-label') ?? active.getAttribute('placeholder') ?? active.tagName;
   });
 
+/** The focus comes back a frame or so after a screen redraws its fields, so wait a little for it. */
 async function expectFocus(page: Page, name: string, after: string): Promise<void> {
+  for (let frame = 0; frame < 60 && (await focused(page)) !== name; frame++) {
+    await page.evaluate(
+      () =>
+        new Promise((done) => {
+          requestAnimationFrame(done);
+          setTimeout(done, 50);
+        }),
+    );
+  }
   assert.equal(await focused(page), name, `the focus after ${after}`);
 }
 
