@@ -1,11 +1,10 @@
 import { useEffect } from 'react';
 
-import { queryConnectivity } from '../platform/connectivity';
 import { onDonorChange } from '../service/donorSession';
 import { fetchDonorStanding, type DonorStanding } from '../service/exchanges';
 import { readSession } from '../service/session';
 
-import { loadArrived, retryWhenOnline } from './reconnect';
+import { afterSilentRead } from './reconnect';
 import type { ScreenHandle } from './screenState';
 
 // The donor record, read silently beside Home's lists: one read per session, shared by every
@@ -64,10 +63,7 @@ export async function loadStanding<S extends WithStanding>(
   }
   const outcome = await fetchDonorStanding(record);
   if (readFor !== session || !screen.alive.current) return;
-  if (outcome.kind === 'reply') loadArrived(screen, 'standing');
-  else if (outcome.kind === 'failure' && (await queryConnectivity()) === 'offline') {
-    retryWhenOnline(screen, 'standing', () => void loadStanding(screen));
-  }
+  await afterSilentRead(screen, 'standing', outcome, () => void loadStanding(screen));
   // After a failure nothing is known: the emergency list then tries for itself.
   known = outcome.kind === 'reply' ? outcome.value : undefined;
   const standing = outcome.kind === 'reply' ? outcome.value : null;

@@ -1,4 +1,5 @@
-import { subscribeConnectivity } from '../platform/connectivity';
+import { queryConnectivity, subscribeConnectivity } from '../platform/connectivity';
+import type { Outcome } from '../service/http';
 import { onDonorChange } from '../service/donorSession';
 
 import type { ScreenHandle } from './screenState';
@@ -46,4 +47,20 @@ function runWaiting(): void {
     ...due.filter((w) => w.screen.route !== 'Home'),
   ];
   for (const w of homeFirst) w.retry();
+}
+
+/**
+ * A silent read's outcome (no alert either way): a reply ends its wait; a failure while offline
+ * reads again when the connection returns, as every load does.
+ */
+export async function afterSilentRead<S>(
+  screen: ScreenHandle<S>,
+  load: string,
+  outcome: Outcome<unknown>,
+  again: () => void,
+): Promise<void> {
+  if (outcome.kind === 'reply') loadArrived(screen, load);
+  else if (outcome.kind === 'failure' && (await queryConnectivity()) === 'offline') {
+    retryWhenOnline(screen, load, again);
+  }
 }

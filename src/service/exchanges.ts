@@ -184,6 +184,37 @@ export async function fetchAppointments(access: DonorAccess): Promise<List<Appoi
   return listOf(appointment)(await getDonorPath('/appointments/', access));
 }
 
+/** The states an appointment has while it is still to come. */
+const COMING = new Set(['pending', 'confirmed']);
+
+/** The moment of the service's "YYYY-MM-DD HH:MM:SS" in UTC, or null when it is not one. */
+function momentOf(utcText: string): number | null {
+  if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/.test(utcText)) return null;
+  const moment = Date.parse(`${utcText.replace(' ', 'T')}Z`);
+  return Number.isNaN(moment) ? null : moment;
+}
+
+/**
+ * The donor's next appointment, from the appointment list: the earliest pending or confirmed one
+ * still ahead; null when there is none, or when the list gives no moment to tell which comes
+ * first (the order is the service's own).
+ */
+export async function fetchNextAppointment(
+  access: DonorAccess,
+  now: () => number = Date.now,
+): Promise<Outcome<Appointment | null>> {
+  const outcome = await fetchAppointments(access);
+  if (outcome.kind !== 'reply') return outcome;
+  let next: { entry: Appointment; at: number } | null = null;
+  for (const entry of outcome.value) {
+    if (!COMING.has(entry.appointment_status)) continue;
+    const at = momentOf(entry.appointment_date);
+    if (at === null || at <= now()) continue;
+    if (!next || at < next.at) next = { entry, at };
+  }
+  return reply(next?.entry ?? null);
+}
+
 export async function fetchDonationHistory(access: DonorAccess): Promise<List<Donation>> {
   return listOf(donation)(await getDonorPath('/donation-history/', access));
 }
