@@ -518,6 +518,13 @@ const submissionReply = (fields: readonly string[], success: unknown) =>
     fc.constant(success === 'success' ? { status: 'success' } : 'success'),
   );
 
+/** The words of a refusal as a screen shows them, or null where it gave none. */
+function refusalWords(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const words = value.replace(/\s+/g, ' ').trim();
+  return words === '' || /^success\W*$/i.test(words) ? null : words;
+}
+
 const statusSuccess = (value: unknown) => own(value, 'status') === 'success';
 const bareSuccess = (value: unknown) => value === 'success';
 
@@ -618,13 +625,23 @@ export const SUBMISSIONS: readonly Scenario[] = [
       await fireEvent.changeText(screen.getByLabelText('Message'), 'Mornings suit me');
       await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
     },
-    shown: (o) =>
-      expectLine(
-        o,
-        bareSuccess,
-        SAVED_APPOINTMENT,
-        'Blood Bank and Appointment Date & Time fields are required.',
-      ),
+    shown: (o) => {
+      if (expectFormSaysSo(o, '')) return;
+      expectAlertFor(o, 'Error!');
+      if (o.kind !== 'reply') return;
+      if (bareSuccess(o.value)) {
+        expect(screen.getByText(SAVED_APPOINTMENT)).toBeTruthy();
+        return;
+      }
+      // A refusal in words shows those words; one without them, the fixed text.
+      const reason = refusalWords(o.value);
+      if (reason === null) {
+        expect(screen.getByText('Blood Bank and Appointment Date & Time fields are required.')).toBeTruthy();
+      } else {
+        // The words may repeat elsewhere on the screen (a reason of "Message", say).
+        expect(screen.getAllByText(reason).length).toBeGreaterThan(0);
+      }
+    },
   },
   {
     name: 'Feedbacks: feedback',
