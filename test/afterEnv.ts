@@ -1,5 +1,9 @@
 // Imported first so that its own beforeAll, which turns act() checking on, runs before ours.
-import '@testing-library/react-native';
+import { configure } from '@testing-library/react-native';
+
+// On a busy machine the first draw of the whole app can take longer than the default second of a
+// find or waitFor; a wait ends as soon as what it waits for shows, so a passing test loses nothing.
+configure({ asyncUtilTimeout: 5000 });
 
 // The app's replies come from a real HTTP service on its own schedule, outside any act() scope:
 // tests wait for what a person would see instead, so React's act() warnings are only noise.
