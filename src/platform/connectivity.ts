@@ -1,7 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
 
-/** What the network-state service says of the phone: connected, not connected, or that it cannot tell. */
-export type Connectivity = 'online' | 'offline' | 'unknown';
+import type { Connectivity } from './connectivity.types';
+
+export type { Connectivity };
 
 // NetInfo answers null while it does not know yet; that, and a query that fails, is no answer.
 const fromNetInfo = (isConnected: boolean | null | undefined): Connectivity =>

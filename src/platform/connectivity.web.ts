@@ -1,8 +1,9 @@
+import type { Connectivity } from './connectivity.types';
+
+export type { Connectivity };
+
 // Browsers say themselves whether they are connected: what the network-state library reads on the
 // web too (`navigator.onLine` and the online and offline events), without its 10 KB at start.
-
-/** What the network-state service says of the phone: connected, not connected, or that it cannot tell. */
-export type Connectivity = 'online' | 'offline' | 'unknown';
 
 const now = (): Connectivity => (navigator.onLine ? 'online' : 'offline');
 

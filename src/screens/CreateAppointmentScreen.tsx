@@ -10,6 +10,7 @@ import { addToCalendar, type CalendarEvent } from '../platform/calendar';
 import { zoneName } from '../platform/moments';
 import { fetchBloodBanks, requestAppointment, type BloodBankId } from '../service/exchanges';
 import type { BloodBank } from '../service/records';
+import { momentOfServiceTime, serviceTimeText } from '../service/serviceTime';
 import { fontSizes, space } from '../theme';
 
 import { takeDraft, useKeptIfSessionEnds } from './drafts';
@@ -63,21 +64,11 @@ const REFUSED_TEXT = 'Blood Bank and Appointment Date & Time fields are required
 const UNKNOWN_TEXT =
   'It is not known whether your appointment request arrived: the connection ended before the answer. Before sending it again, look for it under Manage appointments, or track it with the code from the SMS.';
 
-/** The moment in UTC as "YYYY-MM-DD HH:MM:SS"; the milliseconds are cut, not rounded. */
-const appointmentDateText = (date: Date): string => date.toISOString().slice(0, 19).replace('T', ' ');
-
-/** The moment that `appointmentDateText` wrote, or null for empty or unreadable text. */
-function momentOf(utcText: string): Date | null {
-  if (utcText === '') return null;
-  const moment = new Date(`${utcText.replace(' ', 'T')}Z`);
-  return Number.isNaN(moment.getTime()) ? null : moment;
-}
-
 const HOUR_MS = 3_600_000;
 
 /** A request, not a confirmed slot: an hour from the moment the donor picked. */
 function calendarEvent(requested: Requested): CalendarEvent | null {
-  const start = momentOf(requested.appointmentDate);
+  const start = momentOfServiceTime(requested.appointmentDate);
   if (!start) return null;
   return {
     title: 'Blood donation (requested)',
@@ -97,7 +88,7 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
  */
 function shownMoment(utcText: string): string {
   if (utcText === '') return '';
-  const moment = momentOf(utcText);
+  const moment = momentOfServiceTime(utcText);
   if (!moment) return utcText;
   const day = `${moment.getDate()} ${MONTHS[moment.getMonth()]} ${moment.getFullYear()}`;
   return `${day}, ${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())} ${zoneName(moment)}`;
@@ -127,7 +118,7 @@ export function CreateAppointmentScreen() {
   const showDateTimePicker = () => update((s) => ({ ...s, isDateTimePickerVisible: true }));
   const hideDateTimePicker = () => update((s) => ({ ...s, isDateTimePickerVisible: false }));
   const handleDatePicked = (date: Date) =>
-    update((s) => ({ ...s, appointmentDate: appointmentDateText(date), isDateTimePickerVisible: false }));
+    update((s) => ({ ...s, appointmentDate: serviceTimeText(date), isDateTimePickerVisible: false }));
 
   const bankOptions = bloodBankOptions(state.bloodBanks);
   // Only beside its own confirmation: a later line (a refusal, a wait) takes it away.

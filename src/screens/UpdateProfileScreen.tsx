@@ -7,14 +7,15 @@ import { FormInput, type FieldHandle } from '../components/FormFields';
 import { FormMessage } from '../components/FormMessage';
 import { FormScreen } from '../components/FormScreen';
 import { REFRESH_HINT } from '../platform/RefreshControl';
-import { fetchOwnRecord, updateProfile as sendProfileChange, type DonorAccess } from '../service/exchanges';
+import { fetchOwnRecord, updateProfile as sendProfileChange } from '../service/exchanges';
+import type { Donor } from '../service/records';
 import { space } from '../theme';
 
 import { takeDraft, useKeptIfSessionEnds } from './drafts';
 import { submitForm } from './formSubmit';
 import { noteProfileSaved } from './profileSaves';
 import { EmptyStateBox } from './publicEntries';
-import { startRefresh, takeLoadOutcome, type ListMarks } from './screenLoads';
+import { recordLoader, startRefresh, type ListMarks } from './screenLoads';
 import { needsSession, useScreenState, type ScreenHandle } from './screenState';
 
 type Fields = {
@@ -60,26 +61,21 @@ const NOT_LOADED_TEXT = 'Your contact details could not be loaded.';
 const UNKNOWN_TEXT =
   'It is not known whether your profile change arrived: the connection ended before the answer. Open Profile to see what is saved.';
 
-async function loadData(screen: ScreenHandle<State>, access: DonorAccess) {
-  screen.update((s) => (s.isLoading ? s : { ...s, isLoading: true }));
-  const outcome = await fetchOwnRecord(access);
-  await takeLoadOutcome(
-    screen,
-    outcome,
-    (s, donor) => ({
-      ...s,
-      // A number is shown and sent back as its decimal digits.
-      mobileNo: donor.mobile_no,
-      emailId: donor.email_id,
-      presentAddress: donor.temporary_address,
-      permanentAddress: donor.permanent_address,
-      // What the donor typed before their session ended wins over the record.
-      ...s.draft,
-      draft: {},
-    }),
-    { name: 'donor', retry: () => void loadData(screen, access) },
-  );
+function withRecord(s: State, donor: Donor): State {
+  return {
+    ...s,
+    // A number is shown and sent back as its decimal digits.
+    mobileNo: donor.mobile_no,
+    emailId: donor.email_id,
+    presentAddress: donor.temporary_address,
+    permanentAddress: donor.permanent_address,
+    // What the donor typed before their session ended wins over the record.
+    ...s.draft,
+    draft: {},
+  };
 }
+
+const loadData = recordLoader('donor', fetchOwnRecord, withRecord);
 
 // On first display, and on each later one until the record has loaded: a form never sends
 // fields it did not load.

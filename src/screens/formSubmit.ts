@@ -112,7 +112,7 @@ export async function submitForm<S extends FormBusy>(
     }
     case 'ended':
       // The shell asks for a new sign-in; the new drawer's form shows this again, unsent.
-      update((s) => ({ ...s, isLoading: false, sending: false }));
+      write({});
       if (record)
         keepUnsent(route, record, { ...submission.typed, ...submission.line(SESSION_ENDED_DRAFT_TEXT) });
       return;

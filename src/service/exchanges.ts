@@ -25,6 +25,7 @@ import {
   type PublicEntry,
 } from './records';
 import type { SessionRecord } from './session';
+import { momentOfServiceTime } from './serviceTime';
 
 // Each exchange with the service, in one place: method, path, header set, body and success test.
 
@@ -187,13 +188,6 @@ export async function fetchAppointments(access: DonorAccess): Promise<List<Appoi
 /** The states an appointment has while it is still to come. */
 const COMING = new Set(['pending', 'confirmed']);
 
-/** The moment of the service's "YYYY-MM-DD HH:MM:SS" in UTC, or null when it is not one. */
-function momentOf(utcText: string): number | null {
-  if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/.test(utcText)) return null;
-  const moment = Date.parse(`${utcText.replace(' ', 'T')}Z`);
-  return Number.isNaN(moment) ? null : moment;
-}
-
 /**
  * The donor's next appointment, from the appointment list: the earliest pending or confirmed one
  * still ahead; null when there is none, or when the list gives no moment to tell which comes
@@ -208,8 +202,8 @@ export async function fetchNextAppointment(
   let next: { entry: Appointment; at: number } | null = null;
   for (const entry of outcome.value) {
     if (!COMING.has(entry.appointment_status)) continue;
-    const at = momentOf(entry.appointment_date);
-    if (at === null || at <= now()) continue;
+    const at = momentOfServiceTime(entry.appointment_date)?.getTime();
+    if (at === undefined || at <= now()) continue;
     if (!next || at < next.at) next = { entry, at };
   }
   return reply(next?.entry ?? null);
