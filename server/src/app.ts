@@ -37,12 +37,12 @@ export type { ObservedExchange } from './plugins/observing';
 
 export const DEFAULT_DEMO_EMAIL = 'demo@sangrova.example';
 export const DEFAULT_DEMO_PASSWORD = 'sangrova-demo';
-const DEFAULT_TOKEN_TTL_HOURS = 720;
+export const DEFAULT_TOKEN_TTL_HOURS = 720;
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
 export const BODY_LIMIT = 64 * 1024;
-const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
-const DEFAULT_CONNECTIONS_CHECKING_INTERVAL_MS = 1_000;
-const DEFAULT_MAX_CONNECTIONS = 1_000;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+export const DEFAULT_CONNECTIONS_CHECKING_INTERVAL_MS = 1_000;
+export const DEFAULT_MAX_CONNECTIONS = 1_000;
 
 export type ServiceOptions = {
   /** Folder for the database and the outbox; created if missing. */

@@ -21,7 +21,7 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 /** The limits at scale 1. Only wrong passwords count towards the sign-in limits. */
-const LIMITS = {
+export const LIMITS = {
   /** Wrong passwords for one account from one client: the pair is then refused for the rest of the window. */
   signInFailuresPerAccount: { max: 5, windowMs: 15 * MINUTE },
   /** Wrong passwords from one client over all accounts: its sign-ins are then refused before any check. */

@@ -1,4 +1,11 @@
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './app';
+import {
+  DEFAULT_CONNECTIONS_CHECKING_INTERVAL_MS,
+  DEFAULT_DEMO_EMAIL,
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_MAX_CONNECTIONS,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  DEFAULT_TOKEN_TTL_HOURS,
+} from './app';
 import {
   DEFAULT_HEADERS_TIMEOUT_MS,
   DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
@@ -13,8 +20,10 @@ import {
   DEFAULT_MAX_LIST_ENTRIES,
   DEFAULT_MAX_PENDING_APPOINTMENTS,
   DEFAULT_REQUESTS_PER_MINUTE,
+  LIMITS,
 } from './limits';
 import { webAppUrl } from './links';
+import { DEFAULT_CORS_MAX_AGE_S } from './plugins/headers';
 
 // Every setting of the service, once: its variable, how its text is read, its default and one
 // line of help. The command line's --help, its checks and the README's list are all made from it.
@@ -96,7 +105,7 @@ export const SETTINGS: readonly Setting[] = [
   {
     name: 'SANGROVA_TOKEN_TTL_HOURS',
     help: 'lifetime of a sign-in token; an expired token reads nothing',
-    byDefault: '`720` (30 days)',
+    byDefault: `\`${DEFAULT_TOKEN_TTL_HOURS}\` (${DEFAULT_TOKEN_TTL_HOURS / 24} days)`,
     read: (t, n) => ({ tokenTtlHours: positiveNumber(t, n) }),
   },
   {
@@ -108,7 +117,7 @@ export const SETTINGS: readonly Setting[] = [
   {
     name: 'SANGROVA_SERVICE_REQUEST_TIMEOUT_MS',
     help: 'the longest a request may take to arrive, headers and body; then it gets 408 and is closed',
-    byDefault: '`30000`',
+    byDefault: `\`${DEFAULT_REQUEST_TIMEOUT_MS}\``,
     read: (t, n) => ({ requestTimeoutMs: positiveWhole(t, n) }),
   },
   {
@@ -120,13 +129,13 @@ export const SETTINGS: readonly Setting[] = [
   {
     name: 'SANGROVA_CONNECTIONS_CHECK_MS',
     help: 'how often the server looks for requests past those times',
-    byDefault: '`1000`',
+    byDefault: `\`${DEFAULT_CONNECTIONS_CHECKING_INTERVAL_MS}\``,
     read: (t, n) => ({ connectionsCheckingIntervalMs: positiveWhole(t, n) }),
   },
   {
     name: 'SANGROVA_MAX_CONNECTIONS',
     help: 'open connections at most',
-    byDefault: '`1000`',
+    byDefault: `\`${DEFAULT_MAX_CONNECTIONS}\``,
     read: (t, n) => ({ maxConnections: positiveWhole(t, n) }),
   },
   {
@@ -168,25 +177,25 @@ export const SETTINGS: readonly Setting[] = [
   {
     name: 'SANGROVA_FEEDBACKS_PER_HOUR',
     help: 'feedbacks one donor may post in an hour',
-    byDefault: '`20`',
+    byDefault: `\`${LIMITS.feedbacks.max}\``,
     read: donorLimit('feedbacksPerHour'),
   },
   {
     name: 'SANGROVA_APPOINTMENT_REQUESTS_PER_HOUR',
     help: 'appointment requests one donor may make in an hour',
-    byDefault: '`20`',
+    byDefault: `\`${LIMITS.appointmentRequests.max}\``,
     read: donorLimit('appointmentRequestsPerHour'),
   },
   {
     name: 'SANGROVA_PROFILE_UPDATES_PER_HOUR',
     help: 'profile updates one donor may make in an hour',
-    byDefault: '`20`',
+    byDefault: `\`${LIMITS.profileUpdates.max}\``,
     read: donorLimit('profileUpdatesPerHour'),
   },
   {
     name: 'SANGROVA_EMAIL_CHANGES_PER_DAY',
     help: 'changes of the e-mail address one donor may try in a day',
-    byDefault: '`5`',
+    byDefault: `\`${LIMITS.emailChanges.max}\``,
     read: donorLimit('emailChangesPerDay'),
   },
   {
@@ -210,7 +219,7 @@ export const SETTINGS: readonly Setting[] = [
   {
     name: 'SANGROVA_CORS_MAX_AGE_S',
     help: "how long, in seconds, a browser may keep a preflight's answer (`Access-Control-Max-Age`)",
-    byDefault: '`600`',
+    byDefault: `\`${DEFAULT_CORS_MAX_AGE_S}\``,
     read: (t, n) => ({ corsMaxAgeSeconds: positiveWhole(t, n) }),
   },
   {
