@@ -77,6 +77,19 @@ async function panelLeft(page: Page): Promise<number | null> {
   return box ? box.x : null;
 }
 
+/** The menu's links, in the order a donor reads and tabs through them. */
+export const MENU_LINKS = [
+  'Home',
+  'Appointments',
+  'Donation History',
+  'Events',
+  'Campaigns',
+  'Emergency Donation Request',
+  'Feedbacks',
+  'FAQs',
+  'Contact Us',
+] as const;
+
 /** From this width the menu stands beside the screens for good, with no button to open it. */
 export const PERMANENT_MENU_FROM = 1024;
 

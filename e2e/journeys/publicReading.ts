@@ -7,6 +7,7 @@ import {
   expectCount,
   expectHidden,
   expectVisible,
+  MENU_LINKS,
   onScreen,
   openDrawer,
   openFromDrawer,
@@ -28,18 +29,6 @@ type Campaign = {
 type Event = { title: string; venue: string; blood_bank: Named };
 type Emergency = { title: string };
 
-const DRAWER_LINKS = [
-  'Home',
-  'Appointments',
-  'Donation History',
-  'Events',
-  'Campaigns',
-  'Emergency Donation Request',
-  'Feedbacks',
-  'FAQs',
-  'Contact Us',
-];
-
 const text = shownText;
 
 journey('public reading', async ({ page, api, shot }) => {
@@ -55,7 +44,7 @@ journey('public reading', async ({ page, api, shot }) => {
   const links = await page
     .getByRole('link')
     .evaluateAll((all) => all.map((a) => a.getAttribute('aria-label')));
-  assert.deepEqual(links, DRAWER_LINKS);
+  assert.deepEqual(links, MENU_LINKS);
   assert.equal(await page.getByText('Logout').count(), 0);
   await shot('drawer of a guest');
 

@@ -12,6 +12,7 @@ import {
   expectDrawerClosed,
   expectHidden,
   expectVisible,
+  MENU_LINKS,
   menuIsPermanent,
   onScreen,
   openDrawer,
@@ -143,19 +144,7 @@ for (const viewport of WIDTHS) {
         const firstOfScreen = order.indexOf('Profile');
         assert.deepEqual(
           order.slice(0, firstOfScreen),
-          [
-            'LOGIN',
-            'REGISTER',
-            'Home',
-            'Appointments',
-            'Donation History',
-            'Events',
-            'Campaigns',
-            'Emergency Donation Request',
-            'Feedbacks',
-            'FAQs',
-            'Contact Us',
-          ],
+          ['LOGIN', 'REGISTER', ...MENU_LINKS],
           `Tab order: ${order.join(' | ')}`,
         );
         assert.ok(order.slice(firstOfScreen).includes('SEEK'), `then the screen: ${order.join(' | ')}`);
